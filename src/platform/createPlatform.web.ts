@@ -1,0 +1,45 @@
+import { alerts } from './alerts.web';
+import { analyticsService } from './analytics.web';
+import { banners } from './banners.toast';
+import { crashReporter } from './crashReporter.web';
+import { errorReporter } from './errorReporter.web';
+import { fileStore } from './fileStore.web';
+import { keyValueStore } from './keyValueStore.web';
+import { nativeConfig } from './nativeConfig.web';
+import { deliverPush, pushMessaging } from './pushMessaging.web';
+import type { PlatformServices } from './services';
+import { splashScreen } from './splashScreen.web';
+import { storagePermission } from './storagePermission.web';
+import { ticker } from './ticker.web';
+import { tokenStorage } from './tokenStorage.web';
+
+declare global {
+  interface Window {
+    /** Development and test hooks; absent from production builds. */
+    __talvo?: { push: typeof deliverPush };
+  }
+}
+
+export function createPlatform(): PlatformServices {
+  if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+    window.__talvo = { push: deliverPush };
+  }
+  return {
+    os: 'web',
+    nativeConfig,
+    splashScreen,
+    keyValueStore,
+    tokenStorage,
+    fileStore,
+    errorReporter,
+    crashReporter,
+    analytics: analyticsService,
+    pushMessaging,
+    ticker,
+    storagePermission,
+    alerts,
+    banners,
+    randomUUID: () => crypto.randomUUID(),
+    now: () => Date.now(),
+  };
+}

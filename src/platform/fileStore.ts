@@ -1,0 +1,20 @@
+export interface DownloadResult {
+  /** HTTP status of the answer; the body has been written to the file whatever it was. */
+  status: number;
+}
+
+/** The app's private documents directory with UTF-8 text files. */
+export interface FileStoreApi {
+  /** Full path of the documents directory, without a trailing slash. */
+  readonly documentDirectory: string;
+  /** Reads a file as UTF-8 text; rejects when it is missing or unreadable. */
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Moves a file over another, replacing it. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** GETs `url` and writes the body straight into `path`; rejects when no answer comes. */
+  download(url: string, path: string, headers: Record<string, string>): Promise<DownloadResult>;
+}

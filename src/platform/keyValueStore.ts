@@ -1,0 +1,7 @@
+/** The phone's asynchronous key-value store: text keys, text values. */
+export interface KeyValueStoreApi {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}

@@ -1,0 +1,49 @@
+import type {
+  BackgroundMessageHandler,
+  NotificationHandler,
+  PushMessagingApi,
+  RemoteMessage,
+} from './pushMessaging';
+
+export type PushDeliveryMode = 'foreground' | 'opened' | 'background';
+
+let notificationHandler: NotificationHandler | null = null;
+let backgroundHandler: BackgroundMessageHandler | null = null;
+
+/**
+ * Browsers get no push messages from the messaging service; a developer or a test delivers one
+ * with `window.__talvo.push(message, mode)` (installed outside production builds).
+ */
+export async function deliverPush(message: RemoteMessage, mode: PushDeliveryMode): Promise<void> {
+  if (mode === 'background') {
+    await backgroundHandler?.(message);
+    return;
+  }
+  notificationHandler?.({
+    title: message.notification?.title,
+    message: message.notification?.body,
+    ...message,
+    foreground: mode === 'foreground',
+    userInteraction: mode === 'opened',
+    finish: () => undefined,
+  });
+}
+
+export const pushMessaging = {
+  async hasPermission() {
+    return true;
+  },
+  async requestPermission() {
+    return true;
+  },
+  async getToken() {
+    return 'web-demo-device';
+  },
+  setBackgroundMessageHandler(handler) {
+    backgroundHandler = handler;
+  },
+  configure({ senderId, onNotification }) {
+    notificationHandler = senderId ? onNotification : null;
+  },
+  async showLocalNotification() {},
+} satisfies PushMessagingApi;

@@ -1,0 +1,7 @@
+import type { SplashScreenApi } from './splashScreen';
+
+/** Browsers show no splash screen. */
+export const splashScreen = {
+  preventAutoHide() {},
+  hide() {},
+} satisfies SplashScreenApi;
