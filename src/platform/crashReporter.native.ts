@@ -1,10 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
-import {
-  getCrashlytics,
-  log,
-  recordError,
-  setAttribute,
-} from '@react-native-firebase/crashlytics';
+import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
 import type { CrashReporterApi } from './crashReporter';
 

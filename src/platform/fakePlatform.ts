@@ -5,10 +5,7 @@ import type { AnalyticsParams } from './analytics';
 import type { BannerOptions } from './banners';
 import type { ErrorReportContext } from './errorReporter';
 import { createMemoryFileStore, type MemoryFileStore } from './fakes/memoryFileStore';
-import {
-  createMemoryKeyValueStore,
-  type MemoryKeyValueStore,
-} from './fakes/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './fakes/memoryKeyValueStore';
 import type { NativeConfig } from './nativeConfig';
 import type {
   BackgroundMessageHandler,

@@ -76,9 +76,7 @@ export const pushMessaging = {
     if (!senderId) return;
     unsubscribers.push(
       onMessage(messaging(), (message) => deliver(onNotification, message, 'foreground')),
-      onNotificationOpenedApp(messaging(), (message) =>
-        deliver(onNotification, message, 'opened'),
-      ),
+      onNotificationOpenedApp(messaging(), (message) => deliver(onNotification, message, 'opened')),
     );
     getInitialNotification(messaging())
       .then((message) => {

@@ -28,7 +28,10 @@ export function handleError(
       const user = userId ? { userId } : {};
       try {
         if (hasContent(exception)) {
-          services.errorReporter.captureException(exception, { ...user, extra: { error: errorType } });
+          services.errorReporter.captureException(exception, {
+            ...user,
+            extra: { error: errorType },
+          });
         } else {
           services.errorReporter.captureException(errorType, user);
         }

@@ -1,0 +1,6 @@
+import { BannerHost } from './banners.toast';
+
+/** Platform widgets that live at the root of the app: the banners (alerts are native here). */
+export function PlatformHost() {
+  return <BannerHost />;
+}
