@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
@@ -28,7 +28,7 @@ interface Props {
 }
 
 export function Root({ store, persistor, Frame = NavigationFrame }: Props) {
-  const navigationRef = useRef(createNavigationContainerRef()).current;
+  const [navigationRef] = useState(() => createNavigationContainerRef());
   const services = platform();
 
   // Every time the root screen is drawn.

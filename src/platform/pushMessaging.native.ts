@@ -12,9 +12,9 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-type FirebaseRemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
-
 import type { NotificationHandler, PushMessagingApi, RemoteMessage } from './pushMessaging';
+
+type FirebaseRemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
 const messaging = () => getMessaging(getApp());
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Persistor } from './persist';
 
@@ -11,13 +11,6 @@ interface Props {
 
 /** Shows `loading` until the saved state has been restored, then its children. */
 export function PersistGate({ persistor, loading, children }: Props) {
-  const [ready, setReady] = useState(persistor.isBootstrapped());
-  useEffect(() => {
-    if (persistor.isBootstrapped()) {
-      setReady(true);
-      return undefined;
-    }
-    return persistor.subscribe(() => setReady(persistor.isBootstrapped()));
-  }, [persistor]);
+  const ready = useSyncExternalStore(persistor.subscribe, persistor.isBootstrapped);
   return <>{ready ? children : loading}</>;
 }
