@@ -1,0 +1,266 @@
+import { jwtDecode } from 'jwt-decode';
+
+import { platform } from '@/platform/services';
+import * as config from '@/shared/config';
+import { currentUserEmail } from '@/shared/storeRef';
+import { getAccessToken } from '@/storage/session';
+
+/** What a server operation answers: the HTTP status and the parsed JSON body. */
+export interface ServiceResult<T = unknown> {
+  status: number;
+  data: T;
+}
+
+/** Base of every failure a service raises; workflows catch it and take their failure path. */
+export class ServiceFailure extends Error {
+  /** HTTP status when the server answered; absent when no answer came. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'ServiceFailure';
+    this.status = status;
+  }
+}
+
+/** The request could not be sent, or the answer broke off (no network, dropped, timed out). */
+export class RequestFailure extends ServiceFailure {
+  constructor(message: string, cause?: unknown) {
+    super(message, undefined, cause);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** The server answered with a body that is not JSON. */
+export class BodyFailure extends ServiceFailure {
+  declare readonly status: number;
+
+  constructor(message: string, status: number, cause?: unknown) {
+    super(message, status, cause);
+    this.name = 'BodyFailure';
+  }
+}
+
+/**
+ * A failure that tells the sync engines to drop the queued item instead of trying it again.
+ * Services raise it with status 500; the download processing uses it with status 600.
+ */
+export class SkipFailure extends ServiceFailure {
+  declare readonly status: number;
+  readonly skip = true as const;
+
+  constructor(message = 'skip', status = 500, cause?: unknown) {
+    super(message, status, cause);
+    this.name = 'SkipFailure';
+  }
+}
+
+/** True for any failure record that carries `skip` true, whoever made it. */
+export function isSkipFailure(value: unknown): value is { skip: true; status?: number } {
+  return typeof value === 'object' && value !== null && (value as { skip?: unknown }).skip === true;
+}
+
+/** Request settings that no server answer can change. */
+export const requestSettings = {
+  /** A request whose answer has not fully arrived after this long is abandoned. */
+  timeoutMs: 60_000,
+};
+
+type HeaderMap = Record<string, string>;
+
+export interface RequestOptions {
+  credentials: 'include' | 'omit';
+  headers?: HeaderMap;
+}
+
+export interface CommonOptions extends RequestOptions {
+  credentials: 'include';
+  headers: {
+    Accept: 'application/json';
+    Authorization: string;
+    'Content-Type': 'application/json';
+  };
+}
+
+/** Cookies, JSON in both directions and the bearer token. */
+export function makeCommonOptions(token: string | null | undefined): CommonOptions {
+  return {
+    credentials: 'include',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token ?? ''}`,
+      'Content-Type': 'application/json',
+    },
+  };
+}
+
+/** Cookies and the `Authorization` header alone. */
+export function makeBearerOnlyOptions(token: string | null | undefined): RequestOptions {
+  return { credentials: 'include', headers: { Authorization: `Bearer ${token ?? ''}` } };
+}
+
+/** JSON headers without token or cookies, for the calls made before there is a session. */
+export function makeJsonOnlyOptions(): RequestOptions {
+  return {
+    credentials: 'omit',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  };
+}
+
+/** No headers and no cookies. */
+export function makeBareOptions(): RequestOptions {
+  return { credentials: 'omit' };
+}
+
+/** "v=<app version>&user=<e-mail>", read when the request is made. */
+export function identificationQuery(): string {
+  return `v=${config.appConstants.appVersion}&user=${currentUserEmail()}`;
+}
+
+/** The identification query after a leading "&". */
+export function versionQuery(): string {
+  return `&${identificationQuery()}`;
+}
+
+/** `apiHost` in front of a server path; a full address is used as it is. */
+export function resolveAddress(address: string): string {
+  return address.startsWith('/') ? config.apiHost + address : address;
+}
+
+/** A value put into a path segment, so that it cannot reach another path. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value)).replace(/%3A/gi, ':');
+}
+
+export async function commonOptions(): Promise<CommonOptions> {
+  return makeCommonOptions(await getAccessToken());
+}
+
+export async function bearerOnlyOptions(): Promise<RequestOptions> {
+  return makeBearerOnlyOptions(await getAccessToken());
+}
+
+const TOKEN_RENEWAL_WINDOW_S = 518_400;
+
+/**
+ * True when the stored access token has less than six days left, expired tokens included.
+ * Rejects when there is no token or it cannot be decoded; the caller then leaves it alone.
+ */
+export async function doesTokenNeedToBeRefresh(): Promise<boolean> {
+  const token = await getAccessToken();
+  if (!token) throw new Error('No access token stored');
+  const { exp } = jwtDecode<{ exp?: unknown }>(token);
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+    throw new Error('Access token without expiry time');
+  }
+  return exp - platform().now() / 1000 < TOKEN_RENEWAL_WINDOW_S;
+}
+
+export interface SendInit extends RequestOptions {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+}
+
+/** The address without its query, which holds the user's e-mail. */
+function describe(method: string, url: string): string {
+  return `${method} ${url.split('?')[0]}`;
+}
+
+/**
+ * Sends one request and lets `read` consume the answer, all under the request timeout.
+ * Anything that stops the answer from arriving becomes a `RequestFailure`.
+ */
+async function exchange<R>(
+  url: string,
+  init: SendInit,
+  read: (response: Response) => Promise<R>,
+): Promise<R> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestSettings.timeoutMs);
+  const what = describe(init.method, url);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: init.method,
+        credentials: init.credentials,
+        headers: init.headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw new RequestFailure(`${what}: no answer`, error);
+    }
+    return await read(response);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readBody(response: Response, what: string): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    throw new RequestFailure(`${what}: answer broke off`, error);
+  }
+}
+
+/** Sends a request and answers its status and JSON body; a body that is not JSON fails. */
+export function requestJson<T>(url: string, init: SendInit): Promise<ServiceResult<T>> {
+  const what = describe(init.method, url);
+  return exchange(url, init, async (response) => {
+    const text = await readBody(response, what);
+    try {
+      return { status: response.status, data: JSON.parse(text) as T };
+    } catch (error) {
+      throw new BodyFailure(
+        `${what}: answer ${response.status} is not JSON`,
+        response.status,
+        error,
+      );
+    }
+  });
+}
+
+/**
+ * Like `requestJson`, but a body that is not JSON ends in the drop-the-item failure when
+ * `skipWhen` holds for the status, and in no result otherwise.
+ */
+export async function requestJsonOrSkip<T>(
+  url: string,
+  init: SendInit,
+  skipWhen: (status: number) => boolean,
+): Promise<ServiceResult<T> | undefined> {
+  try {
+    return await requestJson<T>(url, init);
+  } catch (error) {
+    if (!(error instanceof BodyFailure)) throw error;
+    if (skipWhen(error.status)) throw new SkipFailure(error.message, 500, error);
+    return undefined;
+  }
+}
+
+/** Sends a request and answers its status and body as text. */
+export function requestText(
+  url: string,
+  init: SendInit,
+): Promise<{ status: number; text: string }> {
+  const what = describe(init.method, url);
+  return exchange(url, init, async (response) => ({
+    status: response.status,
+    text: await readBody(response, what),
+  }));
+}
+
+/** Sends a request and answers the response itself, its body unread. */
+export function requestRaw(url: string, init: SendInit): Promise<Response> {
+  return exchange(url, init, async (response) => response);
+}
+
+/** Sends a request and answers only its status; the body is discarded. */
+export function requestStatus(url: string, init: SendInit): Promise<{ status: number }> {
+  return exchange(url, init, async (response) => {
+    response.body?.cancel().catch(() => undefined);
+    return { status: response.status };
+  });
+}

@@ -1,0 +1,79 @@
+import * as config from '@/shared/config';
+
+import {
+  bearerOnlyOptions,
+  commonOptions,
+  pathSegment,
+  requestJson,
+  requestJsonOrSkip,
+  resolveAddress,
+  versionQuery,
+  type ServiceResult,
+} from './http';
+
+/** The `data` of an answer upload entry; only four of its fields travel. */
+export interface AnswerUploadData {
+  survey: number;
+  guideline: number;
+  value: unknown;
+  sent_by: string;
+  edited?: boolean;
+  saved?: boolean;
+  approved?: boolean;
+}
+
+/** The part of a distributor record that starting and ending an audit needs. */
+export interface DistributorRef {
+  url: string;
+}
+
+async function getSurveyDetails<T = unknown>(address: string): Promise<ServiceResult<T>> {
+  return requestJson<T>(resolveAddress(address), { method: 'GET', ...(await bearerOnlyOptions()) });
+}
+
+async function getSurveyDetailsGuidelinesLeft<T = unknown>(
+  surveyPk: number,
+): Promise<ServiceResult<T>> {
+  const url = `${config.apiBaseURL}surveys/${pathSegment(surveyPk)}/?version=2${versionQuery()}`;
+  return requestJson<T>(url, { method: 'GET', ...(await bearerOnlyOptions()) });
+}
+
+/**
+ * Sends one answer. A body that is not JSON fails with the drop-the-upload record when the
+ * server answered exactly 500, and answers no result otherwise.
+ */
+async function sendGuidelineAnswer<T = unknown>(
+  answer: AnswerUploadData,
+): Promise<ServiceResult<T> | undefined> {
+  const { guideline, sent_by, survey, value } = answer;
+  return requestJsonOrSkip<T>(
+    `${config.apiBaseURL}answers/?version=2${versionQuery()}`,
+    { method: 'POST', ...(await commonOptions()), body: { guideline, sent_by, survey, value } },
+    (status) => status === 500,
+  );
+}
+
+async function postToDistributor<T>(distributor: DistributorRef, action: string) {
+  return requestJson<T>(resolveAddress(distributor.url) + action, {
+    method: 'POST',
+    ...(await commonOptions()),
+  });
+}
+
+function startAudit<T = unknown>(distributor: DistributorRef): Promise<ServiceResult<T>> {
+  return postToDistributor<T>(distributor, 'audit_start/');
+}
+
+function endAudit<T = unknown>(distributor: DistributorRef): Promise<ServiceResult<T>> {
+  return postToDistributor<T>(distributor, 'audit_end/');
+}
+
+export const surveysService = {
+  getSurveyDetails,
+  getSurveyDetailsGuidelinesLeft,
+  sendGuidelineAnswer,
+  startAudit,
+  endAudit,
+};
+
+export type SurveysService = typeof surveysService;
