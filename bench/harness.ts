@@ -20,7 +20,11 @@ export function time(fn: () => unknown, runs = 15, warmup = 3): Timing {
 }
 
 /** The same for asynchronous work. */
-export async function timeAsync(fn: () => Promise<unknown>, runs = 10, warmup = 2): Promise<Timing> {
+export async function timeAsync(
+  fn: () => Promise<unknown>,
+  runs = 10,
+  warmup = 2,
+): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await fn();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -37,7 +41,12 @@ export function section(title: string): void {
 }
 
 /** Prints one line: the measured figure, the baseline and their ratio. */
-export function ratio(label: string, measured: Timing, baselineLabel: string, baseline: Timing): void {
+export function ratio(
+  label: string,
+  measured: Timing,
+  baselineLabel: string,
+  baseline: Timing,
+): void {
   const r = measured.ms / baseline.ms;
   console.log(
     `${label}: ${measured.ms.toFixed(3)} ms; ${baselineLabel}: ${baseline.ms.toFixed(3)} ms; ratio ${r.toFixed(2)}`,

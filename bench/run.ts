@@ -9,7 +9,9 @@ async function main() {
     .filter((name) => !only || name.includes(only))
     .sort();
   for (const file of files) {
-    const bench = (await import(path.join(__dirname, file))) as { default: () => Promise<void> | void };
+    const bench = (await import(path.join(__dirname, file))) as {
+      default: () => Promise<void> | void;
+    };
     await bench.default();
   }
 }
