@@ -13,31 +13,28 @@ export interface ServiceResult<T = unknown> {
 
 /** Base of every failure a service raises; workflows catch it and take their failure path. */
 export class ServiceFailure extends Error {
-  /** HTTP status when the server answered; absent when no answer came. */
-  readonly status?: number;
-
-  constructor(message: string, status?: number, cause?: unknown) {
+  constructor(message: string, cause?: unknown) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'ServiceFailure';
-    this.status = status;
   }
 }
 
 /** The request could not be sent, or the answer broke off (no network, dropped, timed out). */
 export class RequestFailure extends ServiceFailure {
   constructor(message: string, cause?: unknown) {
-    super(message, undefined, cause);
+    super(message, cause);
     this.name = 'RequestFailure';
   }
 }
 
 /** The server answered with a body that is not JSON. */
 export class BodyFailure extends ServiceFailure {
-  declare readonly status: number;
+  readonly status: number;
 
   constructor(message: string, status: number, cause?: unknown) {
-    super(message, status, cause);
+    super(message, cause);
     this.name = 'BodyFailure';
+    this.status = status;
   }
 }
 
@@ -46,12 +43,13 @@ export class BodyFailure extends ServiceFailure {
  * Services raise it with status 500; the download processing uses it with status 600.
  */
 export class SkipFailure extends ServiceFailure {
-  declare readonly status: number;
+  readonly status: number;
   readonly skip = true as const;
 
   constructor(message = 'skip', status = 500, cause?: unknown) {
-    super(message, status, cause);
+    super(message, cause);
     this.name = 'SkipFailure';
+    this.status = status;
   }
 }
 
