@@ -20,9 +20,9 @@ export function surveyJsonPath(surveyPk: number | string): string {
  * The text goes to a temporary file first, so a failed write leaves an earlier file whole.
  * Never rejects.
  */
-export async function downloadSurveyJsonToFileSystem(survey: {
-  pk: number | string;
-}): Promise<SurveyFileWrite> {
+export async function downloadSurveyJsonToFileSystem<S extends { pk: number | string }>(
+  survey: S,
+): Promise<SurveyFileWrite> {
   try {
     const pk = String(survey.pk);
     // the key becomes part of a file name: only digits may reach it
