@@ -2,19 +2,95 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { PURGE } from '@/storage/persist';
 
+import {
+  cleanDownloads,
+  downloadDone,
+  downloadFail,
+  downloadsAdd,
+  getInitialDataDone,
+  getInitialDataDoneAuditorOrStaff,
+  uploadAdd,
+  uploadBatch,
+  uploadDone,
+  uploadFail,
+  type InitialDataDone,
+} from './actions';
+import type { DownloadEntry, UploadEntry } from './types';
+
 /** The download and upload queues, and the time up to which the server's changes are held. */
 export interface AppState {
-  pendingDownloads: unknown[];
+  pendingDownloads: DownloadEntry[];
+  /** Unix seconds; the initial value also means that no initial data have arrived yet. */
   lastUpdatedAt: number;
-  pendingUploads: unknown[];
+  pendingUploads: UploadEntry[];
 }
+
+export const NO_INITIAL_DATA_MARK = 1583862466;
 
 export const initialState: AppState = {
   pendingDownloads: [],
-  lastUpdatedAt: 1583862466,
+  lastUpdatedAt: NO_INITIAL_DATA_MARK,
   pendingUploads: [],
 };
 
+/** The kinds that a restart keeps: the initial data and the surveys that come with them. */
+const INITIAL_KINDS = new Set([
+  'initDistributor',
+  'initDistributorSurvey',
+  'firstSurveyInactiveAuditorOrStaff',
+  'firstSurveyInactive',
+]);
+
+const sameEntry = (a: DownloadEntry, b: DownloadEntry) =>
+  a.timestamp === b.timestamp && a.url === b.url;
+
+/** Ascending timestamps; a stable sort keeps entries of equal timestamp in queue order. */
+const byTimestamp = (a: DownloadEntry, b: DownloadEntry) => a.timestamp - b.timestamp;
+
+function moveMark(state: AppState, data: InitialDataDone | undefined) {
+  const mark = data?.last_update;
+  if (typeof mark === 'number' && mark > state.lastUpdatedAt) state.lastUpdatedAt = mark;
+}
+
 export const reducer = createReducer(initialState, (builder) => {
-  builder.addCase(PURGE, () => initialState);
+  builder
+    .addCase(downloadsAdd, (state, { payload }) => {
+      const queue = state.pendingDownloads as DownloadEntry[];
+      for (const entry of payload) {
+        if (!queue.some((queued) => sameEntry(queued, entry))) queue.push(entry);
+      }
+      queue.sort(byTimestamp);
+    })
+    .addCase(downloadDone, (state, { payload }) => {
+      state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+      if (payload.timestamp > state.lastUpdatedAt) state.lastUpdatedAt = payload.timestamp;
+    })
+    .addCase(downloadFail, (state, { payload }) => {
+      state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+    })
+    .addCase(cleanDownloads, (state) => {
+      state.pendingDownloads = state.pendingDownloads.filter((entry) =>
+        INITIAL_KINDS.has(entry.type),
+      );
+    })
+    .addCase(getInitialDataDone.type, (state, action: { type: string; data?: InitialDataDone }) =>
+      moveMark(state, action.data),
+    )
+    .addCase(
+      getInitialDataDoneAuditorOrStaff.type,
+      (state, action: { type: string; data?: InitialDataDone }) => moveMark(state, action.data),
+    )
+    .addCase(uploadAdd, (state, { payload }) => {
+      state.pendingUploads.push(payload);
+    })
+    .addCase(uploadBatch, (state, { payload }) => {
+      state.pendingUploads.push(...payload.uploads);
+    })
+    .addCase(uploadDone, (state, { payload }) => {
+      state.pendingUploads = state.pendingUploads.filter((entry) => entry.id !== payload.id);
+    })
+    .addCase(uploadFail, (state, { payload }) => {
+      state.pendingUploads = state.pendingUploads.filter((entry) => entry.id !== payload.id);
+    })
+    .addCase(PURGE, () => initialState);
 });

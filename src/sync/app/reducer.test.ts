@@ -1,0 +1,142 @@
+import { installFakePlatform } from '@/platform/fakePlatform';
+import { purgeAction } from '@/storage/persist';
+
+import {
+  cleanDownloads,
+  downloadDone,
+  downloadFail,
+  downloadsAdd,
+  getInitialDataDone,
+  getInitialDataDoneAuditorOrStaff,
+  uploadAdd,
+  uploadBatch,
+  uploadDone,
+  uploadFail,
+} from './actions';
+import { initialState, reducer, type AppState } from './reducer';
+import { getNextDataToDownload, getPendingUploads } from './selectors';
+import type { DownloadEntry, NewUploadEntry } from './types';
+
+const entry = (
+  timestamp: number,
+  url = `/api/v1/surveys/${timestamp}/`,
+  type = 'survey',
+): DownloadEntry => ({
+  type,
+  url,
+  timestamp,
+});
+
+const replay = (actions: { type: string }[], start: AppState = initialState) =>
+  actions.reduce(reducer, start);
+
+const urls = (state: AppState) => state.pendingDownloads.map((e) => e.url);
+
+const answer = (guideline: number): NewUploadEntry => ({
+  type: 'answer',
+  data: { survey: 1, guideline, value: '1', sent_by: 'a@b.c' },
+  survey_pk: 1,
+  distributor_pk: 2,
+});
+
+describe('app slice', () => {
+  beforeEach(() => installFakePlatform());
+
+  describe('downloads queue', () => {
+    it('keeps the queue in timestamp order, equal timestamps in arrival order', () => {
+      const state = replay([
+        downloadsAdd([entry(5), entry(3)]),
+        downloadsAdd([entry(4), entry(3, '/b/')]),
+      ]);
+      expect(urls(state)).toEqual([
+        '/api/v1/surveys/3/',
+        '/b/',
+        '/api/v1/surveys/4/',
+        '/api/v1/surveys/5/',
+      ]);
+      expect(getNextDataToDownload({ app: state })?.timestamp).toBe(3);
+    });
+
+    it('keeps a single copy of an entry with the same timestamp and url', () => {
+      const state = replay([downloadsAdd([entry(1)]), downloadsAdd([entry(1), entry(1)])]);
+      expect(state.pendingDownloads).toHaveLength(1);
+    });
+
+    it.each([
+      ['a newer entry is done', downloadDone(entry(1583862500)), 1583862500],
+      ['an older entry is done', downloadDone(entry(1500000000)), 1583862466],
+      ['an entry fails', downloadFail(entry(1583862500)), 1583862466],
+    ])('moves lastUpdatedAt only forward when %s', (_name, action, mark) => {
+      const state = replay([downloadsAdd([entry(1583862500), entry(1500000000)]), action]);
+      expect(state.lastUpdatedAt).toBe(mark);
+      expect(state.pendingDownloads).toHaveLength(1);
+    });
+
+    it('moves lastUpdatedAt forward with the last_update of processed initial data', () => {
+      expect(replay([getInitialDataDone({ last_update: 1600000000 })]).lastUpdatedAt).toBe(
+        1600000000,
+      );
+      expect(replay([getInitialDataDoneAuditorOrStaff({ last_update: 1 })]).lastUpdatedAt).toBe(
+        1583862466,
+      );
+      expect(replay([getInitialDataDone({})]).lastUpdatedAt).toBe(1583862466);
+    });
+
+    it('clean keeps only the initial kinds', () => {
+      const kinds = [
+        'initDistributor',
+        'initDistributorSurvey',
+        'firstSurveyInactive',
+        'firstSurveyInactiveAuditorOrStaff',
+        'survey',
+        'task',
+        'surveyActive',
+      ];
+      const state = replay([
+        downloadsAdd(kinds.map((type, i) => entry(i, `/${type}/`, type))),
+        cleanDownloads(),
+      ]);
+      expect(state.pendingDownloads.map((e) => e.type)).toEqual(kinds.slice(0, 4));
+    });
+  });
+
+  describe('uploads queue', () => {
+    it('gives every queued entry a fresh id, replacing one it already had', () => {
+      const added = uploadAdd({ ...answer(1), id: 'id-old' });
+      const batch = uploadBatch([answer(2), answer(3)]);
+      const state = replay([added, batch]);
+      const ids = getPendingUploads({ app: state }).map((u) => u.id);
+      expect(new Set(ids).size).toBe(3);
+      ids.forEach((id) =>
+        expect(id).toMatch(
+          /^id-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        ),
+      );
+      expect(state.pendingUploads.map((u) => u.data)).toEqual([1, 2, 3].map((g) => answer(g).data));
+    });
+
+    it.each([
+      ['done', uploadDone],
+      ['failed', uploadFail],
+    ])('removes an entry by id once %s', (_name, creator) => {
+      const first = uploadAdd(answer(1));
+      const second = uploadAdd(answer(2));
+      const state = replay([first, second, creator(first.payload)]);
+      expect(state.pendingUploads).toEqual([second.payload]);
+    });
+
+    it('an empty batch changes nothing', () => {
+      expect(replay([uploadBatch([])]).pendingUploads).toEqual([]);
+    });
+  });
+
+  it('the purge empties both queues and resets the mark', () => {
+    const state = replay([
+      downloadsAdd([entry(1583862999)]),
+      downloadDone(entry(1583862999)),
+      uploadAdd(answer(1)),
+      purgeAction(),
+    ]);
+    expect(state).toEqual(initialState);
+  });
+});
