@@ -13,6 +13,12 @@ export const REHYDRATE = 'persist/REHYDRATE';
 export const ROOT_KEY = 'root';
 const FORMAT = 'talvo-slices/zlib-base64';
 
+/**
+ * Android's key-value store reads a value through a 2 MB window; an entry above this size would
+ * be written but could not be read back there, so it is reported when it happens.
+ */
+export const SAFE_ENTRY_CHARS = 1_800_000;
+
 /** Longest time a change waits before it is written. */
 export const DEFAULT_WRITE_DELAY_MS = 500;
 
@@ -96,6 +102,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   let timer: ReturnType<typeof setTimeout> | null = null;
   let dirty = false;
   let writing: Promise<void> = Promise.resolve();
+  let oversizeReported = false;
   let resolveBoot: () => void = () => undefined;
   const booted = new Promise<void>((resolve) => (resolveBoot = resolve));
 
@@ -128,6 +135,12 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
       } catch (error) {
         logger.report(error, { operation: 'persist encode' });
         return;
+      }
+      if (text.length > SAFE_ENTRY_CHARS && !oversizeReported) {
+        oversizeReported = true;
+        logger.report(new Error(`The saved state is ${text.length} characters long`), {
+          operation: 'persist size',
+        });
       }
       try {
         await kv.setItem(ROOT_KEY, text);
