@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 
-import { alertButtons, type AlertsApi } from './alerts';
+import { alertButtons } from './alertButtons';
+import type { AlertsApi } from './alerts';
 
 export const alerts = {
   show(options) {

@@ -15,7 +15,3 @@ export interface AlertsApi {
   /** Resolves with the index, in `buttons`, of the button that was pressed. */
   show(options: AlertOptions): Promise<number>;
 }
-
-export function alertButtons(options: AlertOptions): AlertButton[] {
-  return options.buttons && options.buttons.length > 0 ? options.buttons : [{ text: 'OK' }];
-}

@@ -1,4 +1,5 @@
-import { alertButtons, type AlertButton, type AlertOptions, type AlertsApi } from './alerts';
+import { alertButtons } from './alertButtons';
+import type { AlertButton, AlertOptions, AlertsApi } from './alerts';
 
 export interface PendingAlert {
   id: number;

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { cleanNativeConfig, type NativeConfigApi } from './nativeConfig';
+import { cleanNativeConfig } from './cleanNativeConfig';
+import type { NativeConfigApi } from './nativeConfig';
 
 /** Reads `extra.nativeConfig`, which app.config.js fills from the build's environment. */
 export const nativeConfig = {

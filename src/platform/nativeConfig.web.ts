@@ -1,4 +1,5 @@
-import { cleanNativeConfig, type NativeConfig, type NativeConfigApi } from './nativeConfig';
+import { cleanNativeConfig } from './cleanNativeConfig';
+import type { NativeConfig, NativeConfigApi } from './nativeConfig';
 
 declare global {
   interface Window {

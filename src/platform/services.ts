@@ -12,7 +12,13 @@ import type { StoragePermissionApi } from './storagePermission';
 import type { TickerApi } from './ticker';
 import type { TokenStorageApi } from './tokenStorage';
 
-/** Every platform service the app uses, injected once at start-up. */
+/**
+ * Every platform service the app uses, injected once at start-up.
+ *
+ * Layout of this folder: `thing.ts` holds a contract (types only), `thing.native.ts` and
+ * `thing.web.ts` implement it. Keep runtime code out of contract files: the bundler resolves
+ * `./thing` from a variant to the variant itself.
+ */
 export interface PlatformServices {
   os: 'ios' | 'android' | 'web';
   nativeConfig: NativeConfigApi;
