@@ -1,5 +1,9 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import { getInitialDataInit } from '@/sync/app/actions';
+
+import { getUserInfoSuccess } from './actions';
+
 export interface UserState {
   username: string;
   email: string;
@@ -7,6 +11,7 @@ export interface UserState {
   country: string;
   role: string;
   student: boolean;
+  /** The initial data, which carry the profile, are being fetched. */
   loading: boolean;
 }
 
@@ -20,4 +25,18 @@ export const initialState: UserState = {
   loading: false,
 };
 
-export const reducer = createReducer(initialState, () => {});
+export const reducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(getInitialDataInit, (state) => {
+      state.loading = true;
+    })
+    .addCase(getUserInfoSuccess, (state, { payload }) => {
+      state.username = payload.username;
+      state.email = payload.email;
+      state.country = payload.country;
+      state.role = payload.role;
+      state.groups = [...(payload.groups ?? [])];
+      state.student = payload.student === true;
+      state.loading = false;
+    });
+});
