@@ -43,7 +43,10 @@ export class AreaScorer {
   readonly isAudit: boolean;
   readonly moduleScorers: readonly ModuleScorer[];
 
-  private readonly guidelineScorers: GuidelineScorer[];
+  private readonly guidelines: PkMap<Guideline>;
+  private readonly answers: PkMap<AnswerValue> | null | undefined;
+  private readonly pool: GuidelineScorerPool;
+  private ownScorers: GuidelineScorer[] | undefined;
   private readonly memo = new Map<string, number | boolean>();
 
   /**
@@ -68,9 +71,19 @@ export class AreaScorer {
       }
       return new ModuleScorer(module, moduleGuidelines, answers, isAudit, pool);
     });
-    this.guidelineScorers = Object.values(guidelines).map((guideline) =>
-      pool.get(guideline, answers?.[guideline.pk], isAudit),
-    );
+    this.guidelines = guidelines;
+    this.answers = answers;
+    this.pool = pool;
+  }
+
+  /** The scorers of every guideline of the area's map, made on first use. */
+  private get guidelineScorers(): GuidelineScorer[] {
+    if (this.ownScorers === undefined) {
+      this.ownScorers = Object.values(this.guidelines).map((guideline) =>
+        this.pool.get(guideline, this.answers?.[guideline.pk], this.isAudit),
+      );
+    }
+    return this.ownScorers;
   }
 
   private remember<T extends number | boolean>(key: string, compute: () => T): T {

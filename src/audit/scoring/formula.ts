@@ -34,17 +34,25 @@ export class FormulaError extends Error {
 interface FunctionEntry {
   minArgs: number;
   maxArgs: number;
-  apply: (args: number[]) => number;
+  one: (a: number) => number;
+  two?: (a: number, b: number) => number;
+  many?: (args: number[]) => number;
 }
 
 const FUNCTIONS = new Map<string, FunctionEntry>([
-  ['min', { minArgs: 1, maxArgs: Infinity, apply: (args) => Math.min(...args) }],
-  ['max', { minArgs: 1, maxArgs: Infinity, apply: (args) => Math.max(...args) }],
-  ['abs', { minArgs: 1, maxArgs: 1, apply: ([a]) => Math.abs(a) }],
-  ['round', { minArgs: 1, maxArgs: 1, apply: ([a]) => Math.round(a) }],
-  ['floor', { minArgs: 1, maxArgs: 1, apply: ([a]) => Math.floor(a) }],
-  ['ceil', { minArgs: 1, maxArgs: 1, apply: ([a]) => Math.ceil(a) }],
-  ['sqrt', { minArgs: 1, maxArgs: 1, apply: ([a]) => Math.sqrt(a) }],
+  [
+    'min',
+    { minArgs: 1, maxArgs: Infinity, one: (a) => a, two: Math.min, many: (v) => Math.min(...v) },
+  ],
+  [
+    'max',
+    { minArgs: 1, maxArgs: Infinity, one: (a) => a, two: Math.max, many: (v) => Math.max(...v) },
+  ],
+  ['abs', { minArgs: 1, maxArgs: 1, one: Math.abs }],
+  ['round', { minArgs: 1, maxArgs: 1, one: Math.round }],
+  ['floor', { minArgs: 1, maxArgs: 1, one: Math.floor }],
+  ['ceil', { minArgs: 1, maxArgs: 1, one: Math.ceil }],
+  ['sqrt', { minArgs: 1, maxArgs: 1, one: Math.sqrt }],
 ]);
 
 /** Deeper nesting than this is refused rather than risking the call stack. */
@@ -243,12 +251,12 @@ class Parser {
     if (args.length < entry.minArgs || args.length > entry.maxArgs) {
       this.fail('wrong number of arguments', nameToken);
     }
-    const apply = entry.apply;
-    if (args.length === 1) {
-      const [a] = args;
-      return (x) => apply([a(x)]);
-    }
-    return (x) => apply(args.map((arg) => arg(x)));
+    const [a, b] = args;
+    const { one, two, many } = entry;
+    if (args.length === 1) return (x) => one(a(x));
+    if (args.length === 2 && two) return (x) => two(a(x), b(x));
+    if (!many) this.fail('wrong number of arguments', nameToken);
+    return (x) => many(args.map((arg) => arg(x)));
   }
 }
 

@@ -15,6 +15,8 @@ export class GuidelineScorer {
   readonly isAudit: boolean;
 
   private line: EvaluationLine | null | undefined;
+  /** The answer value read as a number, once a line has been looked for. */
+  private value = NaN;
   private approved: boolean | undefined;
   private basePoints: number | undefined;
   private givenPoints: number | undefined;
@@ -41,6 +43,7 @@ export class GuidelineScorer {
     const text = this.answer.value;
     if (!lines || !hasText(text)) return null;
     const value = readNumber(text);
+    this.value = value;
     if (Number.isNaN(value)) return null;
     if (this.guideline.answer_type === 'b') {
       for (const line of lines) if (readNumber(line.min_value) === value) return line;
@@ -98,7 +101,7 @@ export class GuidelineScorer {
     if (formula === undefined || formula === null) return 0;
     const source = String(formula);
     if (source.trim() === '') return 0;
-    return snapWhole(evaluateFormula(source, readNumber(text)));
+    return snapWhole(evaluateFormula(source, this.value));
   }
 }
 

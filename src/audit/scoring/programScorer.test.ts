@@ -54,6 +54,19 @@ describe('ProgramScorer', () => {
     expect(scorer.getGivenPoints()).toBe(30);
   });
 
+  it('judges its approval by every "g" module of the map, also one that no area holds', () => {
+    const withStray = { ...modules, 30: module(30, [4]) };
+    const scorer = new ProgramScorer({
+      guidelines: { ...guidelines, 4: scored(4, '10', 5, { required: true }) },
+      answers: answers({ 1: '10', 2: '10', 3: '20', 4: '1' }),
+      areas,
+      modules: withStray,
+    });
+    expect(scorer.isApproved()).toBe(false);
+    expect(scorer.getBasePoints()).toBe(40);
+    expect(scorer.getGivenPoints()).toBe(30);
+  });
+
   it('has a base of 0, a percentage of 0 and is approved without any "g" module', () => {
     const bonusOnly = byPk([module(11, [2], { module_type: 'b' })]);
     const scorer = new ProgramScorer({

@@ -1,7 +1,7 @@
 import type { AnswerValue, Guideline, NormalizedArea, Pk, PkMap } from '@/audit/types';
 
 import { AreaScorer, type AreaModule, type ScoredArea } from './areaScorer';
-import { GuidelineScorerPool, type GuidelineScorer } from './guidelineScorer';
+import { GuidelineScorerPool } from './guidelineScorer';
 import { ModuleScorer } from './moduleScorer';
 import { floorWhole, percentOf, snapWhole } from './numbers';
 import { ScoreLookup } from './scoreLookup';
@@ -29,7 +29,9 @@ export class ProgramScorer {
   readonly areaScorers: readonly AreaScorer[];
 
   private readonly typeGModuleScorers: readonly ModuleScorer[];
-  private readonly guidelineScorers: readonly GuidelineScorer[];
+  private readonly guidelines: PkMap<Guideline>;
+  private readonly answers: PkMap<AnswerValue> | null | undefined;
+  private readonly pool: GuidelineScorerPool;
   private approved: boolean | undefined;
   private essentialAreasApproved: boolean | undefined;
   private basePoints: number | undefined;
@@ -41,6 +43,9 @@ export class ProgramScorer {
     const pool = new GuidelineScorerPool();
     this.isAudit = isAudit;
 
+    // Each area is scored over its own guidelines. The programme's answers map serves as the
+    // area's: an area reads only the answers of its guidelines, and a missing one counts as an
+    // empty answer, so completing a copy for every area would change nothing but the cost.
     this.areaScorers = areas.map((area) => {
       const areaModules = ScoreLookup.getModules(modules, area.module_pks ?? []);
       const keys: Pk[] = [];
@@ -48,17 +53,24 @@ export class ProgramScorer {
       return new AreaScorer(
         area,
         ScoreLookup.getGuidelinesObject(guidelines, keys),
-        ScoreLookup.generateAnswers(answers, keys),
+        answers,
         areaModules,
         isAudit,
         pool,
       );
     });
 
+    // An area scores its modules over the same guidelines and answers as the programme does,
+    // so the programme reuses those scorers and makes its own only for modules of no area.
+    const byModule = new Map<object, ModuleScorer>();
+    for (const areaScorer of this.areaScorers) {
+      for (const scorer of areaScorer.moduleScorers) byModule.set(scorer.module, scorer);
+    }
     this.typeGModuleScorers = Object.values(modules)
       .filter((module) => module.module_type === 'g')
       .map(
         (module) =>
+          byModule.get(module) ??
           new ModuleScorer(
             module,
             ScoreLookup.getGuidelinesArray(guidelines, module.guideline_pks ?? []),
@@ -68,9 +80,9 @@ export class ProgramScorer {
           ),
       );
 
-    this.guidelineScorers = Object.values(guidelines).map((guideline) =>
-      pool.get(guideline, answers?.[guideline.pk], isAudit),
-    );
+    this.guidelines = guidelines;
+    this.answers = answers;
+    this.pool = pool;
   }
 
   /** Every area whose `essential` flag is set is approved. */
@@ -128,8 +140,11 @@ export class ProgramScorer {
   /** Guidelines not approved among those scored (in an audit, those whose answer is required). */
   countUnapprovedGuidelines(): number {
     let count = 0;
-    for (const scorer of this.guidelineScorers) {
-      if ((!this.isAudit || scorer.guideline.answer_required) && !scorer.isApproved()) count++;
+    for (const guideline of Object.values(this.guidelines)) {
+      if (this.isAudit && !guideline.answer_required) continue;
+      if (!this.pool.get(guideline, this.answers?.[guideline.pk], this.isAudit).isApproved()) {
+        count++;
+      }
     }
     return count;
   }
