@@ -1,0 +1,206 @@
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { TokenService } from './auth';
+import { ServerClock } from './clock';
+import { DemoData } from './data/store';
+import {
+  HTML_ERROR_PAGE,
+  createFaultSwitches,
+  type ActiveFault,
+  type FaultSwitches,
+} from './faults';
+import { HttpError, type ServerContext } from './http';
+import { accountRoutes } from './routes/account';
+import { auditRoutes } from './routes/audit';
+import { syncRoutes, statusRoutes } from './routes/sync';
+import { testRoutes } from './routes/testRoutes';
+import { materialPageRoutes, trainingRoutes } from './routes/training';
+import { loadSettings, type ServerSettings } from './settings';
+import { isServerPath, makeStaticHandler } from './static';
+
+export interface StartServerOptions {
+  /** Port to listen on; 0 (the default) picks a free one. */
+  port?: number;
+  /** Interface; default 127.0.0.1. */
+  host?: string;
+  /** Enables the fault switches and the /__test__/ controls. */
+  testMode?: boolean;
+  /** A folder (the exported web build) served at / from the same origin. */
+  staticDir?: string;
+  /** Settings laid over those of the environment (see settings.ts). */
+  settings?: Partial<ServerSettings>;
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** The fault switches (they act only in test mode). */
+  faults: FaultSwitches;
+  /** The live in-memory data, for assertions. */
+  data: DemoData;
+  /** The server clock; `clock.advance(seconds)` moves it (tokens and dates follow). */
+  clock: ServerClock;
+  /** Makes every token issued so far invalid (401 from then on). */
+  expireTokens(): void;
+  settings: ServerSettings;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    talvoDropAfter?: boolean;
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function applyFault(
+  fault: ActiveFault,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return true;
+  }
+  if (fault.applyThenDrop) {
+    req.talvoDropAfter = true;
+    return false;
+  }
+  if (fault.status !== undefined || fault.body !== undefined) {
+    reply.code(fault.status ?? 500);
+    if (fault.body === 'html') await reply.type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+    else if (fault.body === 'empty') await reply.send();
+    else if (fault.body === undefined)
+      await reply.send({ detail: 'Fallo simulado.', fault: fault.id });
+    else await reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
+    return true;
+  }
+  return false;
+}
+
+/** Starts the stand-in server with freshly generated demo data. */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const settings: ServerSettings = { ...loadSettings(process.env), ...options.settings };
+  const host = options.host ?? settings.host ?? '127.0.0.1';
+  const testMode = options.testMode === true;
+  const clock = new ServerClock();
+  const data = new DemoData(
+    { seed: settings.demoSeed, password: settings.demoPassword, demoDate: settings.demoDate },
+    clock,
+  );
+  const tokens = new TokenService(settings, clock);
+  const faults = createFaultSwitches();
+  const ctx: ServerContext = { data, tokens, settings, clock, faults, testMode };
+
+  const app = Fastify({
+    logger: settings.logRequests,
+    bodyLimit: 10 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // Bodies: JSON whatever the content type says (the app sends some bodies without headers);
+  // an empty body reads as none; a body that is not JSON is a 400 with a JSON error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(
+        new HttpError(400, { error: 'El cuerpo no es JSON válido.', detail: 'JSON mal formado.' }),
+        undefined,
+      );
+    }
+  });
+
+  // Cross-origin requests (a web app served from another port): the request's origin is allowed,
+  // with cookies, and preflights are answered at once.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string') {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header(
+        'access-control-allow-headers',
+        String(
+          req.headers['access-control-request-headers'] ?? 'authorization, content-type, accept',
+        ),
+      );
+      reply.header('access-control-max-age', '600');
+      await reply.code(204).send();
+      return reply;
+    }
+    if (testMode && !req.url.startsWith('/__test__/')) {
+      const fault = faults.take(req.method, req.url);
+      if (fault && (await applyFault(fault, req, reply))) return reply;
+    }
+    return undefined;
+  });
+
+  // A lost acknowledgement: the request was handled, the connection goes before the reply.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.talvoDropAfter) {
+      reply.raw.destroy();
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    const message = status >= 500 ? 'Error interno del servidor.' : err.message;
+    return reply.code(status).send({ error: message, detail: message });
+  });
+
+  let origin = '';
+  const serveStatic = options.staticDir ? makeStaticHandler(options.staticDir, () => origin) : null;
+  app.setNotFoundHandler(async (req, reply) => {
+    if (serveStatic && (await serveStatic(req, reply))) return reply;
+    const urlPath = req.url.split('?')[0];
+    const message = isServerPath(urlPath) ? `No existe ${req.method} ${urlPath}` : 'No encontrado.';
+    return reply
+      .code(404)
+      .send({ detail: message, error: message, non_field_errors: [{ skip: true, message }] });
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      syncRoutes(api, ctx);
+      auditRoutes(api, ctx);
+      trainingRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  statusRoutes(app, ctx);
+  materialPageRoutes(app, ctx);
+  if (testMode) testRoutes(app, ctx);
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url: origin,
+    port,
+    close: () => app.close(),
+    faults,
+    data,
+    clock,
+    expireTokens: () => tokens.expireAll(),
+    settings,
+  };
+}

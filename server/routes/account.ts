@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  HttpError,
+  badRequest,
+  bodyObject,
+  refusal,
+  requireUser,
+  type ServerContext,
+} from '../http';
+
+/** Login and token renewal (Part 9.1, Part 3.1), passwords, push device registration (Part 9.3). */
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { data, tokens } = ctx;
+
+  app.post('/token/', async (req) => {
+    const body = bodyObject(req);
+    const fields: Record<string, string[]> = {};
+    if (typeof body.username !== 'string' || body.username === '')
+      fields.username = ['Este campo es requerido.'];
+    if (typeof body.password !== 'string' || body.password === '')
+      fields.password = ['Este campo es requerido.'];
+    if (Object.keys(fields).length > 0)
+      throw badRequest('Faltan el usuario o la contraseña.', fields);
+    const user = data.users.get(body.username as string);
+    if (!user || user.password === '' || user.password !== body.password) {
+      throw new HttpError(401, {
+        detail: 'No se encontró una cuenta activa con las credenciales dadas.',
+        code: 'no_active_account',
+      });
+    }
+    data.recordChange('login', user.username, {});
+    return tokens.issue(user.pk, user.username);
+  });
+
+  app.post('/token/refresh/', async (req) => {
+    const body = bodyObject(req);
+    if (typeof body.refresh !== 'string' || body.refresh === '') {
+      throw badRequest('Falta el token de renovación.', { refresh: ['Este campo es requerido.'] });
+    }
+    const claims = await tokens.verify(body.refresh, 'refresh');
+    const user = claims ? data.users.get(claims.username) : undefined;
+    if (!claims || !user || user.pk !== claims.user_id) {
+      throw new HttpError(401, {
+        detail: 'El token no es válido o expiró.',
+        code: 'token_not_valid',
+      });
+    }
+    // Rotation without a blacklist: the old refresh token stays valid until it expires, so a
+    // renewal whose answer was lost can be repeated.
+    return tokens.issue(user.pk, user.username);
+  });
+
+  // The app sends the new password without any header (Part 3.2), so the server cannot tell
+  // whose password it is: it checks the password and acknowledges it; only a request that also
+  // carries a valid bearer changes that user's password.
+  app.post('/password_reset/', async (req) => {
+    const body = bodyObject(req);
+    if (typeof body.password !== 'string' || body.password.length < 6) {
+      throw badRequest('La contraseña debe tener al menos 6 caracteres.', {
+        password: ['La contraseña debe tener al menos 6 caracteres.'],
+      });
+    }
+    if (req.headers.authorization) {
+      const user = await requireUser(ctx, req);
+      user.password = body.password;
+      data.recordChange('password_change', user.username, {});
+    }
+    return { detail: 'Se ha cambiado tu contraseña de manera exitosa.' };
+  });
+
+  app.post('/reset_password/', async (req) => {
+    const body = bodyObject(req);
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (email === '') throw badRequest('Falta el e-mail.', { email: ['Este campo es requerido.'] });
+    const user = [...data.users.values()].find((u) => u.email.toLowerCase() === email);
+    if (!user) {
+      throw badRequest('El mail ingresado no pertenece a un usuario registrado.', {
+        email: ['No hay un usuario con ese e-mail.'],
+      });
+    }
+    data.recordChange('password_reset_mail', user.username, { email });
+    return { detail: 'Se ha enviado un email para que puedas cambiar la contraseña.' };
+  });
+
+  app.post('/fcm/', async (req, reply) => {
+    const user = await requireUser(ctx, req);
+    const body = bodyObject(req);
+    if (typeof body.registration_id !== 'string' || body.registration_id.trim() === '') {
+      throw badRequest('Falta "registration_id".', {
+        registration_id: ['Este campo es requerido.'],
+      });
+    }
+    const device = {
+      registration_id: body.registration_id,
+      username: user.username,
+      created_at: ctx.clock.iso(),
+    };
+    data.devices.set(device.registration_id, device);
+    data.recordChange('device_register', user.username, {
+      registration_id: device.registration_id,
+    });
+    reply.code(201);
+    return { ...device, active: true, type: typeof body.type === 'string' ? body.type : 'android' };
+  });
+
+  app.delete('/fcm/:token/', async (req, reply) => {
+    const user = await requireUser(ctx, req);
+    const token = (req.params as { token: string }).token;
+    const device = data.devices.get(token);
+    if (!device || device.username !== user.username)
+      throw refusal(404, 'Dispositivo no registrado.');
+    data.devices.delete(token);
+    data.recordChange('device_deregister', user.username, { registration_id: token });
+    return reply.code(204).send();
+  });
+}
