@@ -11,7 +11,7 @@ export interface ProgramScorerOptions {
   isAudit?: boolean;
   /** Every guideline of the programme by `pk`. */
   guidelines: PkMap<Guideline>;
-  /** Answers by guideline `pk`, covering every guideline (empty answers where unanswered). */
+  /** Answers by guideline `pk`; a guideline without an entry counts as having an empty answer. */
   answers?: PkMap<AnswerValue> | null;
   /** The programme's areas, in the order their points are added. */
   areas: readonly (ScoredArea & Pick<NormalizedArea, 'module_pks'>)[];
