@@ -24,6 +24,11 @@ describe('web app', () => {
     await page.goto(server.url);
     await page.getByText('Programa Talvo').waitFor();
     await page.getByText('Version 2.2.8').waitFor();
+    // The page that serves the build tells the app where its server is.
+    const config = await page.evaluate(
+      () => (window as { __TALVO_CONFIG__?: unknown }).__TALVO_CONFIG__,
+    );
+    expect(config).toMatchObject({ API_HOST: server.url });
     await page.reload();
     await page.getByText('Programa Talvo').waitFor();
     expect(errors).toEqual([]);
