@@ -1,0 +1,384 @@
+/** @jest-environment node */
+import { configureStore } from '@reduxjs/toolkit';
+
+import { installFakePlatform, type FakePlatform } from '@/platform/fakePlatform';
+import { applyNativeConfig } from '@/shared/config';
+import { registerStore } from '@/shared/storeRef';
+import { SESSION_KEYS } from '@/storage/session';
+
+import { startServer, type RunningServer } from '../../server/app';
+import type { FaultSpec } from '../../server/faults';
+import { DEMO_USERS } from '../../server/settings';
+import { appService } from './appService';
+import { BodyFailure, RequestFailure, requestSettings, SkipFailure } from './http';
+import { loginService } from './loginService';
+
+// a "+" shows whether the e-mail is escaped on its way into the query
+const EMAIL = 'ana+qa@talvo.demo';
+const ID_QUERY = `v=2.2.8&user=${EMAIL}`;
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+let server: RunningServer;
+let fake: FakePlatform;
+let sent: Sent[];
+let access: string;
+let refresh: string;
+
+/**
+ * The Expo test preset puts a stand-in of the native fetch over Node's. These tests talk to a
+ * real server, so they take Node's fetch back from the copy that the preset keeps of it.
+ */
+function nodeFetch(): typeof fetch {
+  const saved = globalThis as unknown as Record<string, unknown>;
+  const original = saved.originalFetch ?? saved.originalfetch;
+  if (typeof original !== 'function') throw new Error("Node's fetch is not available");
+  return original as typeof fetch;
+}
+const realFetch = nodeFetch();
+
+function headersOf(request: Sent): Record<string, string> {
+  return { ...((request.init.headers as Record<string, string> | undefined) ?? {}) };
+}
+
+function lastSent(): Sent {
+  const request = sent.at(-1);
+  if (!request) throw new Error('nothing was sent');
+  return request;
+}
+
+beforeAll(async () => {
+  global.fetch = realFetch;
+  server = await startServer({ port: 0, testMode: true });
+  installFakePlatform();
+  applyNativeConfig({ API_HOST: server.url });
+  // a staff user sees every distributor, so the addresses of the examples all answer
+  const staff = DEMO_USERS.find((user) => user.role === 'staff');
+  if (!staff) throw new Error('no demo staff user');
+  const { status, data } = await loginService.login<{ access: string; refresh: string }>(
+    staff.username,
+    staff.password,
+  );
+  expect(status).toBe(200);
+  ({ access, refresh } = data);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  applyNativeConfig({ API_HOST: server.url });
+  server.faults.clear();
+  fake.tokens.set(SESSION_KEYS.accessToken, access);
+  fake.tokens.set(SESSION_KEYS.refreshToken, refresh);
+  registerStore(configureStore({ reducer: { user: () => ({ email: EMAIL }) } }));
+  sent = [];
+  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    sent.push({ url: String(input), init: init ?? {} });
+    return realFetch(input, init);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestSettings.timeoutMs = 60_000;
+});
+
+describe('request conventions', () => {
+  it('sends the common options: cookies, JSON headers and the bearer token read at request time', async () => {
+    await appService.getInitialData();
+    expect(lastSent().init.credentials).toBe('include');
+    expect(headersOf(lastSent())).toEqual({
+      Accept: 'application/json',
+      Authorization: `Bearer ${access}`,
+      'Content-Type': 'application/json',
+    });
+
+    // a token stored later is the one the next request carries
+    fake.tokens.set(SESSION_KEYS.accessToken, 'forged');
+    const { status } = await appService.getInitialData();
+    expect(headersOf(lastSent()).Authorization).toBe('Bearer forged');
+    expect(status).toBe(401);
+  });
+
+  it('reads the version and the e-mail when the request is made, unescaped', async () => {
+    registerStore(
+      configureStore({ reducer: { user: () => ({ email: 'otro.usuario@talvo.demo' }) } }),
+    );
+    await appService.getInitialData();
+    expect(lastSent().url).toBe(
+      `${server.url}/api/v1/initialData?distributors_ids=true&v=2.2.8&user=otro.usuario@talvo.demo`,
+    );
+  });
+
+  it('follows the server address set after the services were loaded', async () => {
+    const other = await startServer({ port: 0, testMode: true });
+    try {
+      applyNativeConfig({ API_HOST: other.url });
+      await appService.getData('/api/v1/tasks/5/');
+      expect(lastSent().url.startsWith(`${other.url}/api/v1/tasks/5/`)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('appService', () => {
+  it('asks for the initial data with the distributor ids', async () => {
+    const result = await appService.getInitialData<{ distributors_id: number[] }>();
+    expect(lastSent().url).toBe(
+      `${server.url}/api/v1/initialData?distributors_ids=true&${ID_QUERY}`,
+    );
+    expect(result.status).toBe(200);
+    expect(result.data.distributors_id.length).toBeGreaterThan(0);
+  });
+
+  it('asks for the updates since a time with fractions', async () => {
+    const result = await appService.getUpdates<{ results: unknown[] }>(1583862466.5);
+    expect(lastSent().url).toBe(
+      `${server.url}/api/v1/updates/?since=1583862466.5&version=2&${ID_QUERY}`,
+    );
+    expect(lastSent().init.method).toBe('GET');
+    expect(result.status).toBe(200);
+    expect(Array.isArray(result.data.results)).toBe(true);
+  });
+
+  it('renews the tokens with the refresh token, without bearer token or cookies', async () => {
+    const result = await appService.refreshTokens();
+    expect(lastSent().url).toBe(`${server.url}/api/v1/token/refresh/`);
+    expect(lastSent().init.method).toBe('POST');
+    expect(lastSent().init.credentials).toBe('omit');
+    expect(headersOf(lastSent())).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+    expect(JSON.parse(String(lastSent().init.body))).toEqual({ refresh });
+    expect(result.status).toBe(200);
+    expect(typeof result.data.access).toBe('string');
+    expect(typeof result.data.refresh).toBe('string');
+  });
+
+  it('answers the refusal of a refresh token that is not valid', async () => {
+    fake.tokens.set(SESSION_KEYS.refreshToken, `${refresh}x`);
+    await expect(appService.refreshTokens()).resolves.toMatchObject({ status: 401 });
+  });
+
+  it('probes the status host with no headers and no cookies, and answers the status only', async () => {
+    applyNativeConfig({ API_HOST: 'http://127.0.0.1:9' }, server.url);
+    const result = await appService.apiAreYouOk();
+    expect(lastSent().url).toBe(`${server.url}/ws/areyouok/?${ID_QUERY}`);
+    expect(lastSent().init.credentials).toBe('omit');
+    expect(headersOf(lastSent())).toEqual({});
+    expect(result).toEqual({ status: 200 });
+  });
+
+  it('answers the status of a probe whose body is not JSON', async () => {
+    server.faults.add({ path: '/ws/areyouok/', status: 503, body: 'html' });
+    await expect(appService.apiAreYouOk()).resolves.toEqual({ status: 503 });
+  });
+
+  describe('getData', () => {
+    it.each([
+      ['a survey', '/api/v1/surveys/12/', '/api/v1/surveys/12/?version=2&'],
+      ['a distributor', '/api/v1/distributors/3/', '/api/v1/distributors/3/?version=2&'],
+      [
+        'per-distributor initial data',
+        '/api/v1/initialData?distributor_id=3,7&version=2',
+        '/api/v1/initialData?distributor_id=3,7&version=2&',
+      ],
+      ['a task', '/api/v1/tasks/5/', '/api/v1/tasks/5/?'],
+      ['a programme', '/api/v1/programs/1/', '/api/v1/programs/1/?'],
+    ])('joins the query to the address of %s', async (_what, queued, expected) => {
+      const result = await appService.getData(queued);
+      expect(lastSent().url).toBe(`${server.url}${expected}${ID_QUERY}`);
+      expect(lastSent().init.credentials).toBe('include');
+      expect(headersOf(lastSent()).Authorization).toBe(`Bearer ${access}`);
+      expect(result?.status).toBe(200);
+    });
+
+    it('sends a full address unchanged', async () => {
+      const address = `${server.url}/api/v1/tasks/5/`;
+      const result = await appService.getData(address);
+      expect(lastSent().url).toBe(address);
+      expect(result?.status).toBe(200);
+    });
+
+    it('answers a refusal with its JSON body', async () => {
+      const result = await appService.getData('/api/v1/surveys/999999/');
+      expect(result).toMatchObject({ status: 404, data: { non_field_errors: [{ skip: true }] } });
+    });
+
+    it.each([
+      [404, 'html'],
+      [200, 'html'],
+      [499, 'empty'],
+    ])(
+      'answers no result when a %s answer has a body that is not JSON (%s)',
+      async (status, body) => {
+        server.faults.add({ path: '/api/v1/tasks/5/', status, body });
+        await expect(appService.getData('/api/v1/tasks/5/')).resolves.toBeUndefined();
+      },
+    );
+
+    it.each([
+      [500, 'html'],
+      [502, 'html'],
+      [503, 'empty'],
+    ])('fails with the drop record when a %s answer is not JSON (%s)', async (status, body) => {
+      server.faults.add({ path: '/api/v1/tasks/5/', status, body });
+      const failure = appService.getData('/api/v1/tasks/5/');
+      await expect(failure).rejects.toBeInstanceOf(SkipFailure);
+      await expect(failure).rejects.toMatchObject({ status: 500, skip: true });
+    });
+
+    it('fails without the drop mark when the connection is dropped', async () => {
+      server.faults.add({ path: '/api/v1/tasks/5/', drop: true });
+      const failure = appService.getData('/api/v1/tasks/5/');
+      await expect(failure).rejects.toBeInstanceOf(RequestFailure);
+      await expect(failure).rejects.not.toHaveProperty('skip');
+    });
+
+    it('fails when the answer does not arrive in time', async () => {
+      requestSettings.timeoutMs = 100;
+      server.faults.add({ path: '/api/v1/tasks/5/', delayMs: 1000 });
+      await expect(appService.getData('/api/v1/tasks/5/')).rejects.toBeInstanceOf(RequestFailure);
+    });
+  });
+
+  describe.each([
+    ['getInitialData', () => appService.getInitialData(), '/api/v1/initialData'],
+    ['getUpdates', () => appService.getUpdates(0), '/api/v1/updates/'],
+    ['refreshTokens', () => appService.refreshTokens(), '/api/v1/token/refresh/'],
+  ])('%s', (_name, call, path) => {
+    it.each([
+      [200, 'html'],
+      [502, 'html'],
+      [500, 'empty'],
+    ])(
+      'fails when a %s answer is not JSON (%s), never with the drop mark',
+      async (status, body) => {
+        server.faults.add({ path, status, body });
+        const failure = call();
+        await expect(failure).rejects.toBeInstanceOf(BodyFailure);
+        await expect(failure).rejects.not.toHaveProperty('skip');
+      },
+    );
+
+    it('fails when the connection is dropped', async () => {
+      server.faults.add({ path, drop: true });
+      await expect(call()).rejects.toBeInstanceOf(RequestFailure);
+    });
+  });
+
+  it('keeps the e-mail out of the failure message', async () => {
+    server.faults.add({ path: '/api/v1/initialData', drop: true });
+    const failure = await appService.getInitialData().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(String((failure as Error).message)).not.toContain(EMAIL);
+  });
+});
+
+describe('getSurveyDataAndSaveItToFS', () => {
+  const FILE = '/documents/survey_88.json';
+  const SURVEY_88 = { pk: 88, distributor_pk: 4, answers: [] };
+
+  it('writes the body into survey_<pk>.json and answers the key as text', async () => {
+    server.faults.add({ path: '/api/v1/surveys/88/', status: 200, body: SURVEY_88 });
+    const result = await appService.getSurveyDataAndSaveItToFS('/api/v1/surveys/88/');
+
+    expect(result).toEqual({ path: FILE, success: true, survey_pk: '88' });
+    expect(JSON.parse(fake.fileStore.files.get(FILE) ?? '')).toEqual(SURVEY_88);
+    expect([...fake.fileStore.files.keys()]).toEqual([FILE]);
+    expect(lastSent().url).toBe(`${server.url}/api/v1/surveys/88/?version=2`);
+    expect(headersOf(lastSent())).toEqual({
+      Accept: 'application/json',
+      Authorization: `Bearer ${access}`,
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('downloads a survey of the demo data', async () => {
+    const pk = [...server.data.surveys.values()].find((survey) => survey.distributor_pk === 1)?.pk;
+    const result = await appService.getSurveyDataAndSaveItToFS(`/api/v1/surveys/${pk}/`);
+    expect(result).toEqual({
+      path: `/documents/survey_${pk}.json`,
+      success: true,
+      survey_pk: String(pk),
+    });
+    expect(JSON.parse(fake.fileStore.files.get(result.path) ?? '')).toMatchObject({ pk });
+  });
+
+  const nothing = (): void => undefined;
+  const failures: [string, Omit<FaultSpec, 'path'>, () => void][] = [
+    ['a refusal', { status: 404, body: { detail: 'No existe' } }, nothing],
+    ['a server error page', { status: 502, body: 'html' }, nothing],
+    ['a dropped connection', { drop: true }, nothing],
+    ['a failed write', { status: 200, body: SURVEY_88 }, () => fake.fileStore.failWrites(true)],
+  ];
+
+  it.each(failures)(
+    'answers success false on %s and leaves the earlier file as it was',
+    async (_case, fault, arrange) => {
+      fake.fileStore.files.set(FILE, '{"pk":88,"earlier":true}');
+      server.faults.add({ path: '/api/v1/surveys/88/', ...fault });
+      arrange();
+
+      const result = await appService.getSurveyDataAndSaveItToFS('/api/v1/surveys/88/');
+
+      expect(result).toEqual({ path: FILE, success: false, survey_pk: '88' });
+      expect([...fake.fileStore.files.entries()]).toEqual([[FILE, '{"pk":88,"earlier":true}']]);
+    },
+  );
+
+  it('writes nothing for an address that names no survey key', async () => {
+    const result = await appService.getSurveyDataAndSaveItToFS('/api/v1/surveys/latest/');
+    expect(result.success).toBe(false);
+    expect(sent).toEqual([]);
+    expect(fake.fileStore.files.size).toBe(0);
+  });
+});
+
+describe('push device registration', () => {
+  it('registers and deregisters a device token', async () => {
+    const token = 'dGVzdA:APA91b-device_token';
+    const registered = await appService.registerDevice(token);
+    expect(lastSent().url).toBe(`${server.url}/api/v1/fcm/`);
+    expect(lastSent().init.method).toBe('POST');
+    expect(headersOf(lastSent()).Authorization).toBe(`Bearer ${access}`);
+    expect(JSON.parse(String(lastSent().init.body))).toEqual({ registration_id: token });
+    expect(registered.status).toBe(201);
+
+    const deregistered = await appService.deregisterDevice(token);
+    expect(lastSent().url).toBe(`${server.url}/api/v1/fcm/${token}/`);
+    expect(lastSent().init.method).toBe('DELETE');
+    expect(headersOf(lastSent()).Authorization).toBe(`Bearer ${access}`);
+    expect(deregistered.status).toBe(204);
+    expect(fake.records.crashErrors).toEqual([]);
+  });
+
+  it('answers a refused deregistration and records it in the crash reporter', async () => {
+    const response = await appService.deregisterDevice('never-registered');
+    expect(response.status).toBe(404);
+    expect(fake.records.crashErrors).toEqual([
+      'No se pudo elimninar el dispositivo. { response.status: 404, fcmToken: never-registered',
+    ]);
+  });
+
+  it('keeps a token with a slash inside its own path segment', async () => {
+    await appService.deregisterDevice('a/../b');
+    expect(lastSent().url).toBe(`${server.url}/api/v1/fcm/a%2F..%2Fb/`);
+  });
+
+  it.each([
+    ['registerDevice', () => appService.registerDevice('x'), '/api/v1/fcm/'],
+    ['deregisterDevice', () => appService.deregisterDevice('x'), '/api/v1/fcm/x/'],
+  ])('%s fails when the connection is dropped', async (_name, call, path) => {
+    server.faults.add({ path, drop: true });
+    await expect(call()).rejects.toBeInstanceOf(RequestFailure);
+  });
+});
