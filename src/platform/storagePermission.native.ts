@@ -10,8 +10,9 @@ export const storagePermission = {
     if (Platform.OS !== 'android') return true;
     return PermissionsAndroid.check(PERMISSION);
   },
-  async request() {
+  async request(rationale) {
     if (Platform.OS !== 'android') return true;
-    return (await PermissionsAndroid.request(PERMISSION)) === PermissionsAndroid.RESULTS.GRANTED;
+    const answer = await PermissionsAndroid.request(PERMISSION, rationale);
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
 } satisfies StoragePermissionApi;

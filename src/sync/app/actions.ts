@@ -18,6 +18,7 @@ export const DOWNLOADS_ADD = '@app/DOWNLOADS_ADD';
 export const DOWNLOAD_DONE = '@app/DOWNLOAD_DONE';
 export const DOWNLOAD_FAIL = '@app/DOWNLOAD_FAIL';
 export const CLEAN_DOWNLOADS = '@app/CLEAN_DOWNLOADS';
+export const DOWNLOAD_REPLACE = '@app/DOWNLOAD_REPLACE';
 export const UPLOAD_ADD = '@app/UPLOAD_ADD';
 export const UPLOAD_BATCH = '@app/UPLOAD_BATCH';
 export const UPLOAD_DONE = '@app/UPLOAD_DONE';
@@ -53,6 +54,15 @@ export const downloadsAdd = createAction<DownloadEntry[]>(DOWNLOADS_ADD);
 export const downloadDone = createAction<DownloadEntry>(DOWNLOAD_DONE);
 export const downloadFail = createAction<DownloadEntry>(DOWNLOAD_FAIL);
 export const cleanDownloads = createAction(CLEAN_DOWNLOADS);
+/**
+ * Puts `replacement` in the place of the queued `entry`: the download engine gives an entry
+ * another kind (and, for an unknown distributor, another address) before it downloads it, so a
+ * retry or a restart takes it up in its new form.
+ */
+export const downloadReplace = createAction(
+  DOWNLOAD_REPLACE,
+  (entry: DownloadEntry, replacement: DownloadEntry) => ({ payload: { entry, replacement } }),
+);
 
 /** A fresh upload id: "id-" followed by a random version-4 UUID. */
 export function newUploadId(): string {

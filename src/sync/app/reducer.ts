@@ -6,6 +6,7 @@ import {
   cleanDownloads,
   downloadDone,
   downloadFail,
+  downloadReplace,
   downloadsAdd,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
@@ -67,6 +68,15 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(downloadFail, (state, { payload }) => {
       state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+    })
+    .addCase(downloadReplace, (state, { payload: { entry, replacement } }) => {
+      const queue = state.pendingDownloads as DownloadEntry[];
+      const at = queue.findIndex((queued) => sameEntry(queued, entry));
+      if (at < 0) return;
+      const duplicate = queue.some((queued, i) => i !== at && sameEntry(queued, replacement));
+      if (duplicate) queue.splice(at, 1);
+      else queue[at] = replacement;
+      queue.sort(byTimestamp);
     })
     .addCase(cleanDownloads, (state) => {
       state.pendingDownloads = state.pendingDownloads.filter((entry) =>

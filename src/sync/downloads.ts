@@ -1,0 +1,507 @@
+import type { Action } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select } from 'redux-saga/effects';
+
+import type { RootState } from '@/app/rootReducer';
+import { getPersistor } from '@/app/store';
+import { getEmail, getRole } from '@/account/user/selectors';
+import { getSurveysProgramSummaries } from '@/audit/answers/selectors';
+import { getAuditProgramSuccess } from '@/audit/auditprograms/actions';
+import {
+  getCurrentAreasN,
+  getCurrentGuidelinesN,
+  getCurrentModules,
+} from '@/audit/auditprograms/selectors';
+import { getDistributorSuccess } from '@/audit/distributors/actions';
+import { getAvailableDistributors, getDistributorsPk } from '@/audit/distributors/selectors';
+import {
+  getSaveSurveyOnFileSystemSuccess,
+  getSurveyActiveDetailsSuccess,
+  getSurveyDetailsSuccess,
+  getSurveyDetailsSuccessAuditorOrStaff,
+  setSelectedSurvey,
+} from '@/audit/surveys/actions';
+import { getAvailableSurveys, getAvailableSurveysFileSystem } from '@/audit/surveys/selectors';
+import type {
+  Attachment,
+  AuditProgram,
+  Distributor,
+  Survey,
+  SurveyFileRecord,
+} from '@/audit/types';
+import { platform } from '@/platform/services';
+import { services } from '@/services';
+import type { SurveyFileDownload } from '@/services/appService';
+import { isSkipFailure, RequestFailure, SkipFailure, type ServiceResult } from '@/services/http';
+import { handleError } from '@/shared/handleError';
+import { logger } from '@/shared/logger';
+import { syncFlags } from '@/shared/syncFlags';
+import {
+  downloadDone,
+  downloadFail,
+  downloadReplace,
+  downloadsAdd,
+  getInitialDataDone,
+  getInitialDataDoneAuditorOrStaff,
+} from '@/sync/app/actions';
+import { NO_INITIAL_DATA_MARK } from '@/sync/app/reducer';
+import { getNextDataToDownload, getPendingDownloads } from '@/sync/app/selectors';
+import type { DownloadEntry } from '@/sync/app/types';
+import {
+  processActiveSurveyDownload,
+  processInitDistributorDownloadDistributor,
+  processInitDistributorDownloadOtherThanDistributor,
+  processSurveyDownload,
+  processSurveyDownloadOtherThanDistributor,
+} from '@/sync/processing/downloadProcessing';
+import type {
+  DownloadedSurvey,
+  InitDistributorResponse,
+  ProcessedInitDistributorData,
+} from '@/sync/processing/types';
+import { getTaskDetailsSuccess } from '@/tasks/actions';
+import type { Task } from '@/tasks/types';
+import { getAttachmentDetailsSuccess } from '@/training/attachments/actions';
+
+import { askUserToLoginAgain, checkApiStatus, refreshToken } from './session';
+
+/** The update check runs at most this often while the queue is empty. */
+export const UPDATE_INTERVAL_MS = 20_000;
+/** An answer accepted less than this long ago makes the next idle sync check at once. */
+export const AFTER_ANSWER_WINDOW_MS = 10_000;
+
+const DOWNLOAD_ERROR = 'Se ha producido un error en la descarga de datos';
+const PROCESSING_FAILED = 600;
+
+/** The address of the per-distributor initial data of the given distributor ids. */
+export function initDistributorUrl(ids: readonly (number | string)[]): string {
+  return `/api/v1/initialData?distributor_id=${ids.join(',')}&version=2`;
+}
+
+/**
+ * The survey key of a queued address: every decimal digit from its first "survey" on (of the
+ * whole address when it names no survey); NaN when there is none.
+ */
+export function surveyPkOfUrl(url: string): number {
+  const start = url.indexOf('survey');
+  const digits = (start < 0 ? url : url.slice(start)).replace(/\D/g, '');
+  return digits === '' ? NaN : Number(digits);
+}
+
+/** The first run of digits after "/distributors/", or undefined. */
+export function distributorIdOfUrl(url: string): string | undefined {
+  const marker = '/distributors/';
+  const start = url.indexOf(marker);
+  if (start < 0) return undefined;
+  return /\d+/.exec(url.slice(start + marker.length))?.[0];
+}
+
+/** The working kinds that the engine knows, each with the action that announces its result. */
+type Completion =
+  | 'attachment'
+  | 'distributor'
+  | 'program'
+  | 'survey'
+  | 'surveyActive'
+  | 'surveyAuditorOrStaff'
+  | 'task'
+  | 'initialData'
+  | 'initialDataAuditorOrStaff'
+  | 'surveyFile';
+
+const COMPLETIONS: Record<string, Completion> = {
+  attachment: 'attachment',
+  distributor: 'distributor',
+  program: 'program',
+  survey: 'survey',
+  firstSurveyInactive: 'survey',
+  surveyActive: 'surveyActive',
+  surveyAuditorOrStaff: 'surveyAuditorOrStaff',
+  firstSurveyInactiveAuditorOrStaff: 'surveyAuditorOrStaff',
+  task: 'task',
+  initDistributor: 'initialData',
+  initDistributorAuditorOrStaff: 'initialDataAuditorOrStaff',
+  initDistributorSurvey: 'surveyFile',
+};
+
+function completionAction(completion: Completion, data: unknown): Action {
+  switch (completion) {
+    case 'attachment':
+      return getAttachmentDetailsSuccess(data as Attachment);
+    case 'distributor':
+      return getDistributorSuccess(data as Distributor);
+    case 'program':
+      return getAuditProgramSuccess(data as AuditProgram[]);
+    case 'survey':
+      return getSurveyDetailsSuccess(data as Survey);
+    case 'surveyActive':
+      return getSurveyActiveDetailsSuccess(data as Parameters<typeof getSurveyActiveDetailsSuccess>[0]);
+    case 'surveyAuditorOrStaff':
+      return getSurveyDetailsSuccessAuditorOrStaff(
+        data as Parameters<typeof getSurveyDetailsSuccessAuditorOrStaff>[0],
+      );
+    case 'task':
+      return getTaskDetailsSuccess(data as Task);
+    case 'initialData':
+      return getInitialDataDone(data as ProcessedInitDistributorData);
+    case 'initialDataAuditorOrStaff':
+      return getInitialDataDoneAuditorOrStaff(data as ProcessedInitDistributorData);
+    case 'surveyFile':
+      return getSaveSurveyOnFileSystemSuccess(data as SurveyFileRecord);
+  }
+}
+
+function bodySkips(body: unknown): boolean {
+  const errors = (body as { non_field_errors?: unknown } | null)?.non_field_errors;
+  if (!Array.isArray(errors) || errors.length === 0) return false;
+  return (errors[0] as { skip?: unknown } | null)?.skip === true;
+}
+
+/** Writes the saved store now; a failed write is reported and does not fail the download. */
+function* flushSavedStore(): SagaIterator<void> {
+  try {
+    yield call(() => getPersistor().flush());
+  } catch (error) {
+    logger.report(error, { operation: 'flush after download' });
+  }
+}
+
+/** What the engine reads of the store before it decides how to treat an entry. */
+interface DownloadContext {
+  email: string;
+  isEvaluator: boolean;
+  knownSurveyPks: number[];
+  distributorsCount: number;
+  selectedSurveyPk: number | undefined;
+  summarisedPks: number[];
+  fileSystem: Record<number, SurveyFileRecord>;
+  distributorPks: string[];
+}
+
+function readContext(state: RootState): DownloadContext {
+  const selected = state.surveys.selectedSurvey as { pk?: unknown } | undefined;
+  return {
+    email: getEmail(state),
+    isEvaluator: getRole(state) === 'evaluator',
+    knownSurveyPks: getAvailableSurveys(state).map((survey) => Number(survey.pk)),
+    distributorsCount: getAvailableDistributors(state).length,
+    selectedSurveyPk: typeof selected?.pk === 'number' ? selected.pk : undefined,
+    summarisedPks: getSurveysProgramSummaries(state).map(Number),
+    fileSystem: getAvailableSurveysFileSystem(state),
+    distributorPks: getDistributorsPk(state),
+  };
+}
+
+/**
+ * Processes a downloaded survey into the form that the completion action's readers expect:
+ * the active form for the selected survey, the summary form for the slices of users with
+ * several distributors, the full form otherwise. A processing failure drops the download.
+ */
+function* processSurvey(
+  result: ServiceResult<DownloadedSurvey>,
+  completion: Completion,
+  state: RootState,
+): SagaIterator<unknown> {
+  try {
+    if (completion === 'survey') {
+      processSurveyDownload(result);
+      return result.data;
+    }
+    const guidelines = getCurrentGuidelinesN(state);
+    const areas = getCurrentAreasN(state);
+    const modules = getCurrentModules(state);
+    const routine =
+      completion === 'surveyActive'
+        ? processActiveSurveyDownload
+        : processSurveyDownloadOtherThanDistributor;
+    const processed: ServiceResult<unknown> = yield call(
+      routine,
+      result,
+      guidelines,
+      areas,
+      modules,
+    );
+    return processed.data;
+  } catch (error) {
+    throw new SkipFailure(
+      error instanceof Error ? error.message : 'survey processing failed',
+      PROCESSING_FAILED,
+      error,
+    );
+  }
+}
+
+/** Downloads a survey document straight into its file; a failure only drops the entry. */
+function* downloadSurveyFile(entry: DownloadEntry, ctx: DownloadContext): SagaIterator<void> {
+  let file: SurveyFileDownload;
+  try {
+    file = yield call(services.appService.getSurveyDataAndSaveItToFS, entry.url);
+  } catch (error) {
+    logger.debug('survey file download failed', error);
+    file = { path: '', success: false, survey_pk: '' };
+  }
+  if (file.success) {
+    const held = ctx.fileSystem[Number(file.survey_pk)];
+    const record: SurveyFileRecord = {
+      path: file.path,
+      survey_pk: file.survey_pk,
+      distributor_pk: (entry.distributor_pk ?? held?.distributor_pk) as number,
+    };
+    yield put(completionAction('surveyFile', record));
+    yield put(downloadDone(entry));
+  } else {
+    yield put(downloadFail(entry));
+  }
+  yield call(flushSavedStore);
+}
+
+/**
+ * Performs the first download of the queue: decides its working kind and completion action,
+ * downloads, processes, announces the result and saves the store. A failure either drops the
+ * entry or leaves it first in the queue for a later sync.
+ */
+export function* performDownload(): SagaIterator<void> {
+  const state: RootState = yield select();
+  const queued: DownloadEntry | undefined = getNextDataToDownload(state);
+  if (!queued) return;
+  let entry = queued;
+  const ctx = readContext(state);
+  const surveyPk = surveyPkOfUrl(entry.url);
+  let kind: string = entry.type;
+
+  const retype = (changes: Partial<DownloadEntry>): Action => {
+    const before = entry;
+    entry = { ...entry, ...changes };
+    return downloadReplace(before, entry);
+  };
+
+  // a survey newer than every known one becomes the selected survey once it has arrived
+  const selectAfterDownload =
+    entry.type === 'survey' &&
+    (ctx.isEvaluator || ctx.distributorsCount === 1) &&
+    !ctx.knownSurveyPks.includes(surveyPk) &&
+    ctx.knownSurveyPks.every((pk) => surveyPk > pk);
+
+  if (!ctx.isEvaluator && entry.type === 'survey' && ctx.distributorsCount > 1) {
+    const summarised = ctx.summarisedPks.includes(surveyPk);
+    const held = ctx.fileSystem[surveyPk];
+    const fileOnly = held !== undefined && !summarised;
+    if (summarised && ctx.selectedSurveyPk === surveyPk) {
+      yield put(retype({ type: 'surveyActive' }));
+      kind = 'surveyActive';
+    } else if (fileOnly) {
+      // the document goes back into its file; the distributor comes from the record held
+      const changes: Partial<DownloadEntry> = { type: 'initDistributorSurvey' };
+      if (entry.distributor_pk === undefined && held.distributor_pk !== undefined) {
+        changes.distributor_pk = held.distributor_pk;
+      }
+      yield put(retype(changes));
+      kind = 'initDistributorSurvey';
+    } else {
+      kind = 'surveyAuditorOrStaff';
+    }
+  }
+  if (!ctx.isEvaluator && entry.type === 'initDistributor') kind = 'initDistributorAuditorOrStaff';
+
+  let completion: Completion | undefined = COMPLETIONS[kind];
+  if (!completion) {
+    handleError(
+      { error: 'Tipo de dato desconocido', entry },
+      'performDownload - successAction - Tipo de dato desconocido',
+      'Error al sincronizar novedades',
+      ctx.email,
+    );
+    // nothing can announce it: left first in the queue it would hold back every entry behind it
+    yield put(downloadFail(entry));
+    return;
+  }
+
+  if (entry.type === 'distributor') {
+    const id = distributorIdOfUrl(entry.url);
+    if (id !== undefined && !ctx.distributorPks.includes(id)) {
+      yield put(retype({ type: 'initDistributor', url: initDistributorUrl([id]) }));
+      completion = 'initialData';
+    }
+  }
+
+  if (entry.type === 'initDistributorSurvey') {
+    yield call(downloadSurveyFile, entry, ctx);
+    return;
+  }
+
+  let dropped = false;
+  try {
+    const result: ServiceResult<unknown> | undefined = yield call(
+      services.appService.getData,
+      entry.url,
+    );
+    if (!result) throw new Error('the download answered no result');
+    if (result.status !== 200) {
+      if (entry.type === 'attachment' || bodySkips(result.data)) {
+        yield put(downloadFail(entry));
+      }
+      handleError(
+        { error: 'error de descarga de datos 1', response: result, entry },
+        'performDownload - appService.getData - error de descarga de datos',
+        DOWNLOAD_ERROR,
+        ctx.email,
+      );
+      return;
+    }
+
+    let processed: unknown;
+    switch (entry.type) {
+      case 'initDistributor': {
+        const response = result as ServiceResult<InitDistributorResponse>;
+        const count = Array.isArray(response.data?.distributors)
+          ? response.data.distributors.length
+          : 0;
+        let data: ProcessedInitDistributorData;
+        if (completion === 'initialData' || count === 1) {
+          data = processInitDistributorDownloadDistributor(response);
+          completion = 'initialData';
+        } else {
+          data = yield call(
+            processInitDistributorDownloadOtherThanDistributor,
+            response,
+            getCurrentAreasN(state),
+            getCurrentModules(state),
+            getCurrentGuidelinesN(state),
+          );
+        }
+        if (data.pendingDownloadsDistributorSurveys.length > 0) {
+          yield put(downloadsAdd(data.pendingDownloadsDistributorSurveys));
+        }
+        processed = data;
+        break;
+      }
+      case 'surveyActive':
+      case 'survey':
+      case 'firstSurveyInactive':
+      case 'firstSurveyInactiveAuditorOrStaff':
+        processed = yield call(
+          processSurvey,
+          result as ServiceResult<DownloadedSurvey>,
+          completion,
+          state,
+        );
+        break;
+      case 'program':
+        processed = [result.data];
+        break;
+      default:
+        processed = result.data;
+    }
+
+    yield put(completionAction(completion, processed));
+    if (selectAfterDownload) {
+      yield put(setSelectedSurvey(processed as Survey));
+    }
+    yield put(downloadDone(entry));
+    yield call(flushSavedStore);
+  } catch (error) {
+    logger.debug('download failed', error);
+    if (isSkipFailure(error)) {
+      yield put(downloadFail(entry));
+      dropped = true;
+    }
+    if (isSkipFailure(error) && error.status === PROCESSING_FAILED) {
+      handleError(
+        { error: 'error de descarga de datos 2', entry },
+        {
+          message: 'performDownload - error de descarga de datos - processSurveyDownload',
+          cause: error instanceof Error ? (error.cause ?? error.message) : error,
+        },
+        DOWNLOAD_ERROR,
+        ctx.email,
+      );
+      return;
+    }
+    // initial data that cannot be had are dropped, but not for a connection that failed: that
+    // is tried again, as dropping it would lose those distributors until the next login
+    if (!dropped && entry.type === 'initDistributor' && !(error instanceof RequestFailure)) {
+      yield put(downloadFail(entry));
+    }
+    handleError(
+      { error: 'error de descarga de datos 3', entry },
+      'performDownload - error de descarga de datos - unknown',
+      DOWNLOAD_ERROR,
+      ctx.email,
+    );
+  }
+}
+
+interface UpdatesResponse {
+  results?: unknown;
+}
+
+/** Asks the server what changed since `since` and queues the changes it reports. */
+export function* processUpdateResponse(since: number): SagaIterator<void> {
+  const email: string = yield select(getEmail);
+  let result: ServiceResult<UpdatesResponse>;
+  try {
+    result = yield call(services.appService.getUpdates<UpdatesResponse>, since);
+  } catch (error) {
+    logger.debug('update check failed', error);
+    handleError(
+      'Error buscando actualizaciones',
+      'Error buscando actualizaciones - unknown',
+      'Error buscando actualizaciones',
+      email,
+    );
+    return;
+  }
+  if (result.status === 200) {
+    const results = result.data?.results;
+    if (Array.isArray(results) && results.length > 0) {
+      yield put(downloadsAdd(results as DownloadEntry[]));
+    }
+  } else if (result.status === 401) {
+    yield call(refreshToken, true);
+  } else {
+    handleError(
+      'Error buscando actualizaciones',
+      'Error buscando actualizaciones - status not 200',
+      'Error buscando actualizaciones',
+      email,
+    );
+  }
+}
+
+/**
+ * The download side of a sync: one download when the queue holds any, otherwise an update
+ * check when the last one is older than 20 s or an answer was accepted in the last 10 s.
+ */
+export function* startDownloads(lastUpdatedAt: number): SagaIterator<void> {
+  const queue: DownloadEntry[] = yield select(getPendingDownloads);
+  if (queue.length > 0) {
+    yield call(checkApiStatus);
+    if (syncFlags.apiOnlineSet) yield call(performDownload);
+    return;
+  }
+
+  const now = platform().now();
+  const due =
+    now - syncFlags.timeLastUpdate > UPDATE_INTERVAL_MS ||
+    now - syncFlags.timeLastAnswerUpload < AFTER_ANSWER_WINDOW_MS;
+  if (!due) return;
+  syncFlags.timeLastUpdate = now;
+  syncFlags.timeLastAnswerUpload = 0;
+
+  yield call(checkApiStatus);
+  if (!syncFlags.apiOnlineSet) return;
+
+  if (lastUpdatedAt === NO_INITIAL_DATA_MARK) {
+    const email: string = yield select(getEmail);
+    handleError(
+      'Error recuperando datos iniciales',
+      { err: 'LastUpdatedAt default date' },
+      'Ha ocurrido un error al buscar los datos iniciales',
+      email,
+      {},
+    );
+    yield call(askUserToLoginAgain);
+    return;
+  }
+  yield call(processUpdateResponse, lastUpdatedAt);
+}

@@ -1,0 +1,148 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select, takeEvery } from 'redux-saga/effects';
+
+import { getEmail } from '@/account/user/selectors';
+import {
+  SEND_GUIDELINE_ANSWER_INIT,
+  sendGuidelineAnswerFailure,
+  sendGuidelineAnswerSuccess,
+} from '@/audit/answers/actions';
+import { getAnswersToSend } from '@/audit/answers/selectors';
+import { getSelectedDistributor } from '@/audit/distributors/selectors';
+import { getSelectedSurvey } from '@/audit/surveys/selectors';
+import type { Answer, Distributor, Survey } from '@/audit/types';
+import { platform } from '@/platform/services';
+import { services } from '@/services';
+import { isSkipFailure, type ServiceResult } from '@/services/http';
+import { handleError } from '@/shared/handleError';
+import { logger } from '@/shared/logger';
+import { syncFlags } from '@/shared/syncFlags';
+import { uploadBatch, uploadDone, uploadFail } from '@/sync/app/actions';
+import type { AnswerUploadData, NewUploadEntry, UploadEntry } from '@/sync/app/types';
+
+import { checkApiStatus, refreshToken } from './session';
+
+const UPLOAD_FAILED = 'No se pudieron enviar los datos';
+
+/** What an answer upload carries, made from an answer of the answers slice. */
+export function answerUploadData(answer: Answer): AnswerUploadData {
+  return {
+    survey: answer.survey_pk,
+    guideline: answer.guideline_pk,
+    value: answer.value ?? null,
+    sent_by: answer.sent_by ?? '',
+    edited: answer.edited,
+    saved: answer.saved,
+    approved: answer.approved,
+  };
+}
+
+/**
+ * Queues the edited answers of the selected survey, one "answer" upload each, in the order of
+ * the answers to send.
+ */
+export function* sendBatchGuidelinesAnswer(): SagaIterator<void> {
+  try {
+    try {
+      platform().analytics.logEvent('answer_send');
+    } catch (error) {
+      logger.debug('analytics failed', error);
+    }
+    const distributor: Distributor | undefined = yield select(getSelectedDistributor);
+    const survey: Survey | undefined = yield select(getSelectedSurvey);
+    const answers: Answer[] = yield select(getAnswersToSend);
+    const uploads: NewUploadEntry[] = answers.map((answer) => ({
+      type: 'answer',
+      data: answerUploadData(answer),
+      survey_pk: survey?.pk as number,
+      distributor_pk: distributor?.pk as number,
+    }));
+    yield put(uploadBatch(uploads));
+  } catch (error) {
+    logger.report(error, { operation: 'sendBatchGuidelinesAnswer' });
+  }
+}
+
+/** The answers upload workflow: every request to send the answers gets its own handler. */
+export function* answersUploadWorkflow(): SagaIterator<void> {
+  yield takeEvery(SEND_GUIDELINE_ANSWER_INIT, sendBatchGuidelinesAnswer);
+}
+
+function firstNonFieldErrorSkips(body: unknown): boolean {
+  const errors = (body as { non_field_errors?: unknown } | null)?.non_field_errors;
+  if (!Array.isArray(errors) || errors.length === 0) return false;
+  const first = errors[0] as { skip?: unknown } | null;
+  return first?.skip === true;
+}
+
+function uploadFailedMessage(email: string): void {
+  handleError(
+    UPLOAD_FAILED,
+    'startUploads - serviceFunction - No se pudieron enviar los datos',
+    UPLOAD_FAILED,
+    email,
+  );
+}
+
+function send(entry: UploadEntry): Promise<ServiceResult<unknown> | undefined> {
+  return entry.type === 'task'
+    ? services.tasksService.saveTask({ ...entry.data, deadline: entry.data.deadline ?? null })
+    : services.surveysService.sendGuidelineAnswer(entry.data);
+}
+
+/**
+ * Sends the first of `pendingUploads` (the queue as the caller read it) and decides from the
+ * server's answer whether it leaves the queue. Sends nothing while the server cannot be reached.
+ */
+export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<void> {
+  yield call(checkApiStatus);
+  if (!syncFlags.apiOnlineSet) return;
+  if (pendingUploads.length === 0) return;
+
+  const entry = pendingUploads[0];
+  const email: string = yield select(getEmail);
+  const type: string = entry.type;
+  if (type !== 'task' && type !== 'answer') {
+    handleError(
+      'tipo de dato desconocido',
+      'startUploads - dataToUpload.type - tipo de dato desconocido',
+      'Error al realizar la carga',
+      email,
+    );
+    // it can never be sent: left first in the queue, it would hold back every upload behind it
+    yield put(uploadFail(entry));
+    return;
+  }
+
+  let result: ServiceResult<unknown> | undefined;
+  try {
+    result = yield call(send, entry);
+  } catch (error) {
+    logger.debug('upload failed', error);
+    if (isSkipFailure(error)) yield put(uploadFail(entry));
+    uploadFailedMessage(email);
+    return;
+  }
+  if (!result) {
+    // an answer that is not JSON and not a 500: the entry is tried again
+    uploadFailedMessage(email);
+    return;
+  }
+
+  const { status, data } = result;
+  if (status === 200 || status === 201) {
+    if (entry.type === 'answer') syncFlags.timeLastAnswerUpload = platform().now();
+    yield put(sendGuidelineAnswerSuccess(entry.distributor_pk, entry.survey_pk, data));
+    yield put(uploadDone(entry));
+  } else if (status === 400) {
+    const sent = { ...entry.data, edited: false };
+    yield put(sendGuidelineAnswerFailure(entry.distributor_pk, entry.survey_pk, sent));
+    yield put(uploadFail(entry));
+    uploadFailedMessage(email);
+  } else if (status === 401) {
+    yield call(refreshToken, true);
+  } else {
+    if (firstNonFieldErrorSkips(data)) yield put(uploadFail(entry));
+    uploadFailedMessage(email);
+  }
+}
