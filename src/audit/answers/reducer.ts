@@ -1,12 +1,44 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import {
+  cleanSurveyDetailsSuccess,
+  getSurveyActiveDetailsSuccess,
+  getSurveyDetailsSuccess,
+  getSurveyDetailsSuccessAuditorOrStaff,
+} from '@/audit/surveys/actions';
+import type { Answer, AnswerReply, Pk, PkMap, ProgramSummary } from '@/audit/types';
 import { PURGE } from '@/storage/persist';
+import { GET_INITIAL_DATA_DONE, GET_INITIAL_DATA_DONE_AUDITOR_OR_STAFF } from '@/sync/app/actions';
+import { initialDataDistributors, type InitialDataAction } from '@/sync/processing/initialData';
+
+import {
+  cleanChangesMadeToAnswers,
+  cleanOriginalAnswers,
+  saveBatchGuidelinesOriginalVersion,
+  saveGuideline,
+  sendGuidelineAnswerFailure,
+  sendGuidelineAnswerSuccess,
+  type UploadReply,
+} from './actions';
+
+/** Answers of one survey by guideline `pk`. */
+export type SurveyAnswers<A = Answer> = PkMap<A>;
+
+/** Distributor `pk` to survey `pk` to guideline `pk` to answer. */
+export type AnswerTree<A = Answer> = PkMap<PkMap<SurveyAnswers<A>>>;
+
+/** An edit: an answer given on the phone, the server's reply to it, or the answer as sent. */
+export type EditedAnswer = Answer | AnswerReply;
 
 export interface AnswersState {
-  answers: Record<number, unknown>;
-  answersOriginalVersion: Record<number, unknown>;
-  answersEdited: Record<number, unknown>;
-  programSummaries: Record<number, unknown>;
+  /** The current answers. */
+  answers: AnswerTree;
+  /** The answers as they were when the open area was opened, or as last downloaded. */
+  answersOriginalVersion: AnswerTree;
+  /** The edits since then, and the server's replies to their upload. */
+  answersEdited: AnswerTree<EditedAnswer>;
+  /** The score of each distributor's latest downloaded survey. */
+  programSummaries: PkMap<ProgramSummary>;
 }
 
 export const initialState: AnswersState = {
@@ -16,6 +48,128 @@ export const initialState: AnswersState = {
   programSummaries: {},
 };
 
+/** The answers map of one survey, made (with the distributor's level) when it is missing. */
+function surveyLevel<A>(tree: AnswerTree<A>, distributorPk: Pk, surveyPk: Pk): SurveyAnswers<A> {
+  const bySurvey = (tree[distributorPk] ??= {});
+  return (bySurvey[surveyPk] ??= {});
+}
+
+function hasKey(value: Pk | undefined | null): value is Pk {
+  return value !== undefined && value !== null;
+}
+
+/** The guideline key of an upload outcome, or undefined when it names none. */
+function replyGuideline(reply: UploadReply): Pk | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  return hasKey(reply.guideline) ? reply.guideline : undefined;
+}
+
+/** Downloaded answers go into the current answers and the original version, per guideline. */
+function storeDownloaded(
+  state: AnswersState,
+  distributorPk: Pk,
+  surveyPk: Pk,
+  answers: readonly Answer[] | undefined,
+) {
+  if (!hasKey(distributorPk) || !hasKey(surveyPk)) return;
+  const current = surveyLevel(state.answers, distributorPk, surveyPk);
+  const original = surveyLevel(state.answersOriginalVersion, distributorPk, surveyPk);
+  for (const answer of answers ?? []) {
+    current[answer.guideline_pk] = answer;
+    original[answer.guideline_pk] = answer;
+  }
+}
+
+function storeSummary(state: AnswersState, summary: ProgramSummary | undefined, owner?: Pk) {
+  const distributorPk = owner ?? summary?.distributor_pk;
+  if (summary && hasKey(distributorPk)) state.programSummaries[distributorPk] = summary;
+}
+
 export const reducer = createReducer(initialState, (builder) => {
-  builder.addCase(PURGE, () => initialState);
+  builder
+    .addCase(saveGuideline, (state, { payload }) => {
+      const { distributor_pk, survey_pk, guideline } = payload;
+      surveyLevel(state.answers, distributor_pk, survey_pk)[guideline.guideline_pk] = guideline;
+      surveyLevel(state.answersEdited, distributor_pk, survey_pk)[guideline.guideline_pk] =
+        guideline;
+    })
+    .addCase(saveBatchGuidelinesOriginalVersion, (state, { payload }) => {
+      const original = surveyLevel(
+        state.answersOriginalVersion,
+        payload.distributor_pk,
+        payload.survey_pk,
+      );
+      for (const answer of payload.guidelines) original[answer.guideline_pk] = answer;
+    })
+    .addCase(cleanChangesMadeToAnswers, (state, { payload }) => {
+      const { distributor_pk, survey_pk } = payload;
+      const original = state.answersOriginalVersion[distributor_pk]?.[survey_pk];
+      if (!original) return;
+      const current = state.answers[distributor_pk]?.[survey_pk];
+      const edits = state.answersEdited[distributor_pk]?.[survey_pk] ?? {};
+      if (current) {
+        // answers given since the snapshot, on guidelines that had none, go
+        for (const key of Object.keys(edits)) {
+          if (!(key in original)) delete current[Number(key)];
+        }
+        // the others get their snapshot back
+        for (const [key, answer] of Object.entries(original)) {
+          if (key in current) current[Number(key)] = answer;
+        }
+      }
+      state.answersEdited = {};
+    })
+    .addCase(cleanOriginalAnswers, (state) => {
+      state.answersOriginalVersion = {};
+      state.answersEdited = {};
+    })
+    .addCase(sendGuidelineAnswerSuccess, (state, { payload }) => {
+      const { distributorPk, surveyPk, guideline: reply } = payload;
+      const guidelinePk = replyGuideline(reply);
+      if (!hasKey(distributorPk) || !hasKey(surveyPk) || guidelinePk === undefined) return;
+      if (!state.answersEdited[distributorPk]) return;
+      surveyLevel(state.answersEdited, distributorPk, surveyPk)[guidelinePk] = reply as AnswerReply;
+    })
+    .addCase(sendGuidelineAnswerFailure, (state, { payload }) => {
+      const { distributorPk, surveyPk, guideline: sent } = payload;
+      const guidelinePk = replyGuideline(sent);
+      if (!hasKey(distributorPk) || !hasKey(surveyPk) || guidelinePk === undefined) return;
+      surveyLevel(state.answersEdited, distributorPk, surveyPk)[guidelinePk] = sent as AnswerReply;
+      const original = state.answersOriginalVersion[distributorPk]?.[surveyPk]?.[guidelinePk];
+      if (original) {
+        surveyLevel(state.answers, distributorPk, surveyPk)[guidelinePk] = original;
+      } else {
+        delete state.answers[distributorPk]?.[surveyPk]?.[guidelinePk];
+      }
+    })
+    .addCase(GET_INITIAL_DATA_DONE, (state, action: InitialDataAction) => {
+      for (const entry of initialDataDistributors(action)) {
+        const surveyPk = entry.surveys?.[0]?.pk;
+        if (!Array.isArray(entry.answers) || !hasKey(surveyPk)) continue;
+        const answers: SurveyAnswers = {};
+        for (const answer of entry.answers) answers[answer.guideline_pk] = answer;
+        (state.answers[entry.pk] ??= {})[surveyPk] = answers;
+      }
+    })
+    .addCase(GET_INITIAL_DATA_DONE_AUDITOR_OR_STAFF, (state, action: InitialDataAction) => {
+      for (const entry of initialDataDistributors(action)) {
+        storeSummary(state, entry.programSummary, entry.pk);
+      }
+    })
+    .addCase(getSurveyDetailsSuccess, (state, { payload }) => {
+      storeDownloaded(state, payload.distributor_pk, payload.pk, payload.answers);
+      state.answersEdited = {};
+    })
+    .addCase(getSurveyActiveDetailsSuccess, (state, { payload }) => {
+      storeDownloaded(state, payload.distributor_pk, payload.pk, payload.answers);
+      state.answersEdited = {};
+      storeSummary(state, payload.programSummary, payload.distributor_pk);
+    })
+    .addCase(getSurveyDetailsSuccessAuditorOrStaff, (state, { payload }) => {
+      storeSummary(state, payload.programSummary);
+    })
+    .addCase(cleanSurveyDetailsSuccess, (state) => {
+      state.answers = {};
+    })
+    .addCase(PURGE, () => initialState);
 });

@@ -1,14 +1,27 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import type {
+  AuditProgram,
+  Guideline,
+  NormalizedArea,
+  NormalizedModule,
+  NormalizedProgram,
+  Pk,
+  PkMap,
+} from '@/audit/types';
 import { PURGE } from '@/storage/persist';
 
+import { getAuditProgramSuccess } from './actions';
+
 export interface AuditprogramsState {
-  currentPrograms: unknown[];
-  currentProgramPk?: number;
-  programs: Record<number, unknown>;
-  areas: Record<number, unknown>;
-  modules: Record<number, unknown>;
-  guidelines: Record<number, unknown>;
+  /** Every programme received, as sent, one per `pk`, ascending `pk`. */
+  currentPrograms: AuditProgram[];
+  /** The programme received last: the one the maps below describe. */
+  currentProgramPk?: Pk;
+  programs: PkMap<NormalizedProgram>;
+  areas: PkMap<NormalizedArea>;
+  modules: PkMap<NormalizedModule>;
+  guidelines: PkMap<Guideline>;
 }
 
 export const initialState: AuditprogramsState = {
@@ -19,6 +32,40 @@ export const initialState: AuditprogramsState = {
   guidelines: {},
 };
 
+/** The four maps of one programme: each level keeps its children's keys in the server's order. */
+export function normalizeProgram(program: AuditProgram) {
+  const programs: PkMap<NormalizedProgram> = {};
+  const areas: PkMap<NormalizedArea> = {};
+  const modules: PkMap<NormalizedModule> = {};
+  const guidelines: PkMap<Guideline> = {};
+
+  const { areas: programAreas, ...programFields } = program;
+  const areaList = programAreas ?? [];
+  programs[program.pk] = { ...programFields, area_pks: areaList.map((area) => area.pk) };
+  for (const { modules: areaModules, ...areaFields } of areaList) {
+    const moduleList = areaModules ?? [];
+    areas[areaFields.pk] = { ...areaFields, module_pks: moduleList.map((module) => module.pk) };
+    for (const { guidelines: moduleGuidelines, ...moduleFields } of moduleList) {
+      const guidelineList = moduleGuidelines ?? [];
+      modules[moduleFields.pk] = {
+        ...moduleFields,
+        guideline_pks: guidelineList.map((guideline) => guideline.pk),
+      };
+      for (const guideline of guidelineList) guidelines[guideline.pk] = guideline;
+    }
+  }
+  return { programs, areas, modules, guidelines };
+}
+
 export const reducer = createReducer(initialState, (builder) => {
-  builder.addCase(PURGE, () => initialState);
+  builder
+    .addCase(getAuditProgramSuccess, (state, { payload }) => {
+      const program = payload.auditProgramData?.[0];
+      if (!program) return state;
+      const currentPrograms = state.currentPrograms.filter((held) => held.pk !== program.pk);
+      currentPrograms.push({ ...program });
+      currentPrograms.sort((a, b) => a.pk - b.pk);
+      return { currentPrograms, currentProgramPk: program.pk, ...normalizeProgram(program) };
+    })
+    .addCase(PURGE, () => initialState);
 });
