@@ -1,12 +1,10 @@
+import type { Attachment } from '@/audit/types';
 import * as config from '@/shared/config';
 
 import { commonOptions, requestJson, requestText, type ServiceResult } from './http';
 
 /** The fields of a training material that its page request needs. */
-export interface AttachmentPageRef {
-  detail_url: string;
-  access_key: string;
-}
+export type AttachmentPageRef = Pick<Attachment, 'detail_url' | 'access_key'>;
 
 /** What a web view needs to show a material's page: the address and the access-key header. */
 export interface AttachmentPageSource {

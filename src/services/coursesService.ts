@@ -1,3 +1,4 @@
+import type { Pk } from '@/audit/types';
 import * as config from '@/shared/config';
 
 import { commonOptions, pathSegment, requestJson, type ServiceResult } from './http';
@@ -9,14 +10,14 @@ async function getAllCourses<T = unknown>(): Promise<ServiceResult<T>> {
   });
 }
 
-async function getCourseDetails<T = unknown>(coursePk: number): Promise<ServiceResult<T>> {
+async function getCourseDetails<T = unknown>(coursePk: Pk): Promise<ServiceResult<T>> {
   return requestJson<T>(`${config.apiBaseURL}courses/${pathSegment(coursePk)}/`, {
     method: 'GET',
     ...(await commonOptions()),
   });
 }
 
-async function editLessonStatus<T = unknown>(lessonPk: number): Promise<ServiceResult<T>> {
+async function editLessonStatus<T = unknown>(lessonPk: Pk): Promise<ServiceResult<T>> {
   return requestJson<T>(`${config.apiBaseURL}lessonviews/`, {
     method: 'POST',
     ...(await commonOptions()),

@@ -14,7 +14,7 @@ import { coursesService } from './coursesService';
 import { RequestFailure, SkipFailure, type ServiceResult } from './http';
 import { loginService } from './loginService';
 import { questionnariesService } from './questionnariesService';
-import { surveysService, type AnswerUploadData } from './surveysService';
+import { surveysService, type AnswerToSend } from './surveysService';
 import { tasksService, type TaskSaveRef } from './tasksService';
 
 const EMAIL = 'ana+qa@talvo.demo';
@@ -45,7 +45,7 @@ const accessTokens = new Map<DemoRole, string>();
 // records of the demo data that the requests below work on, found once the server runs
 const fixture = {
   surveyPk: 0,
-  answer: {} as AnswerUploadData,
+  answer: {} as AnswerToSend,
   task: {} as TaskSaveRef,
   auditDistributor: {} as Distributor,
   lessonPk: 0,
@@ -365,7 +365,14 @@ describe('saveTask', () => {
       status: '2',
       assigned_to: 'Lucía',
       description: 'Ordenar el depósito',
-      newAnswer: { value: '1.00' },
+      newAnswer: {
+        survey: fixture.surveyPk,
+        guideline: 1,
+        value: '1.00',
+        edited: true,
+        saved: true,
+        sent_by: 'evaluador',
+      },
     });
     expect(bodyOf(lastSent())).toMatchObject({ status: '2', answer_value: '1.00' });
     expect(result).toMatchObject({ status: 200, data: { answer_value: '1.00' } });

@@ -1,8 +1,9 @@
+import type { Pk } from '@/audit/types';
 import * as config from '@/shared/config';
 
 import { commonOptions, requestJson, type ServiceResult } from './http';
 
-async function saveExamAnswer<T = unknown>(optionPk: number): Promise<ServiceResult<T>> {
+async function saveExamAnswer<T = unknown>(optionPk: Pk): Promise<ServiceResult<T>> {
   return requestJson<T>(`${config.apiBaseURL}examanswer/`, {
     method: 'POST',
     ...(await commonOptions()),

@@ -1,3 +1,4 @@
+import type { Distributor, Pk, SentAnswer } from '@/audit/types';
 import * as config from '@/shared/config';
 
 import {
@@ -11,28 +12,23 @@ import {
   type ServiceResult,
 } from './http';
 
-/** The `data` of an answer upload entry; only four of its fields travel. */
-export interface AnswerUploadData {
-  survey: number;
-  guideline: number;
-  value: unknown;
-  sent_by: string;
-  edited?: boolean;
-  saved?: boolean;
-  approved?: boolean;
-}
+/**
+ * The `data` of an answer upload entry. Only `guideline`, `sent_by`, `survey` and `value`
+ * travel; the phone's own marks (`edited`, `saved`, `approved`) stay on the phone.
+ */
+export type AnswerToSend = Omit<SentAnswer, 'value'> & {
+  value?: string | number | null;
+};
 
 /** The part of a distributor record that starting and ending an audit needs. */
-export interface DistributorRef {
-  url: string;
-}
+export type DistributorRef = Pick<Distributor, 'url'>;
 
 async function getSurveyDetails<T = unknown>(address: string): Promise<ServiceResult<T>> {
   return requestJson<T>(resolveAddress(address), { method: 'GET', ...(await bearerOnlyOptions()) });
 }
 
 async function getSurveyDetailsGuidelinesLeft<T = unknown>(
-  surveyPk: number,
+  surveyPk: Pk,
 ): Promise<ServiceResult<T>> {
   const url = `${config.apiBaseURL}surveys/${pathSegment(surveyPk)}/?version=2${versionQuery()}`;
   return requestJson<T>(url, { method: 'GET', ...(await bearerOnlyOptions()) });
@@ -43,7 +39,7 @@ async function getSurveyDetailsGuidelinesLeft<T = unknown>(
  * server answered exactly 500, and answers no result otherwise.
  */
 async function sendGuidelineAnswer<T = unknown>(
-  answer: AnswerUploadData,
+  answer: AnswerToSend,
 ): Promise<ServiceResult<T> | undefined> {
   const { guideline, sent_by, survey, value } = answer;
   return requestJsonOrSkip<T>(

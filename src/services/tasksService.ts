@@ -1,17 +1,14 @@
 import * as config from '@/shared/config';
+import type { Task, TaskSaveBody } from '@/tasks/types';
 import { currentUserEmail } from '@/shared/storeRef';
 
 import { commonOptions, pathSegment, requestJsonOrSkip, type ServiceResult } from './http';
 
-/** The fields of a task record that a save sends. */
-export interface TaskSaveRef {
-  pk: number;
-  status: string;
-  description: string;
-  assigned_to: string;
-  deadline: string | null;
-  newAnswer?: { value?: unknown } | null;
-}
+/** The fields of a task record that a save reads. */
+export type TaskSaveRef = Pick<
+  Task,
+  'pk' | 'status' | 'description' | 'assigned_to' | 'deadline' | 'newAnswer'
+>;
 
 /**
  * Saves a task. A body that is not JSON fails with the drop-the-upload record when the server
@@ -21,12 +18,12 @@ async function saveTask<T = unknown>(task: TaskSaveRef): Promise<ServiceResult<T
   const url =
     `${config.apiBaseURL}tasks/${pathSegment(task.pk)}/` +
     `?v=${config.appConstants.appVersion}&user=${currentUserEmail()}`;
-  const body = {
+  const body: TaskSaveBody = {
     status: task.status,
     description: task.description,
     assigned_to: task.assigned_to,
-    deadline: task.deadline,
-    answer_value: task.newAnswer ? (task.newAnswer.value ?? null) : null,
+    deadline: task.deadline ?? null,
+    answer_value: task.newAnswer?.value ?? null,
   };
   return requestJsonOrSkip<T>(
     url,
