@@ -30,6 +30,23 @@ export const attachmentUrl = (pk: number) => `${API}attachments/${pk}/`;
 type Json = Record<string, unknown>;
 
 /**
+ * Generated states by their options: a server start clones the pristine state instead of
+ * generating it again (tests start many servers).
+ */
+const pristine = new Map<string, DemoState>();
+
+function freshDemoState(opts: { seed: number; password: string; demoDate: string }): DemoState {
+  const key = JSON.stringify([opts.seed, opts.password, opts.demoDate]);
+  let state = pristine.get(key);
+  if (!state) {
+    state = generateDemoState(opts);
+    if (pristine.size > 8) pristine.clear();
+    pristine.set(key, state);
+  }
+  return structuredClone(state);
+}
+
+/**
  * The live in-memory data of one server: the generated demo state plus everything the requests
  * changed, the updates feed and the change log. Record builders give the JSON shapes of the
  * spec's Parts; mutations record what they change.
@@ -64,7 +81,7 @@ export class DemoData implements DemoState {
 
   /** Puts the generated demo state back (same object, so references held by tests stay live). */
   reset(): void {
-    Object.assign(this, generateDemoState(this.opts));
+    Object.assign(this, freshDemoState(this.opts));
     this.feed = [];
     this.changes = [];
     this.devices = new Map();
