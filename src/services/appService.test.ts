@@ -369,9 +369,17 @@ describe('push device registration', () => {
     ]);
   });
 
-  it('keeps a token with a slash inside its own path segment', async () => {
-    await appService.deregisterDevice('a/../b');
-    expect(lastSent().url).toBe(`${server.url}/api/v1/fcm/a%2F..%2Fb/`);
+  it.each([
+    ['a/../b', 'a%2F..%2Fb'],
+    ['x?all=1#', 'x%3Fall%3D1%23'],
+  ])('keeps the token %s inside its own path segment', async (token, segment) => {
+    await appService.deregisterDevice(token);
+    expect(lastSent().url).toBe(`${server.url}/api/v1/fcm/${segment}/`);
+  });
+
+  it.each(['..', '.', ''])('refuses the token "%s", which would leave its path', async (token) => {
+    await expect(appService.deregisterDevice(token)).rejects.toThrow('Not a path segment');
+    expect(sent).toEqual([]);
   });
 
   it.each([

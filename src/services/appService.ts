@@ -14,6 +14,7 @@ import {
   requestJsonOrSkip,
   requestRaw,
   requestStatus,
+  resolveAddress,
   type ServiceResult,
 } from './http';
 
@@ -95,7 +96,7 @@ async function getSurveyDataAndSaveItToFS(url: string): Promise<SurveyFileDownlo
     // an address without a survey key would write a file shared by every such address
     if (!survey_pk) return { path, success: false, survey_pk };
     const fileStore = platform().fileStore;
-    const address = `${url.startsWith('/') ? config.apiHost + url : url}?version=2`;
+    const address = `${resolveAddress(url)}?version=2`;
     const headers = {
       Accept: 'application/json',
       Authorization: `Bearer ${(await getAccessToken()) ?? ''}`,

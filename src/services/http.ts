@@ -58,7 +58,7 @@ export function isSkipFailure(value: unknown): value is { skip: true; status?: n
   return typeof value === 'object' && value !== null && (value as { skip?: unknown }).skip === true;
 }
 
-/** Request settings that no server answer can change. */
+/** Settings shared by every request. */
 export const requestSettings = {
   /** A request whose answer has not fully arrived after this long is abandoned. */
   timeoutMs: 60_000,
@@ -125,9 +125,17 @@ export function resolveAddress(address: string): string {
   return address.startsWith('/') ? config.apiHost + address : address;
 }
 
-/** A value put into a path segment, so that it cannot reach another path. */
+/**
+ * A value put into one path segment, so that it cannot reach another path: slashes, query and
+ * fragment marks are encoded (a colon stays as it is), and a segment of dots alone, which
+ * addresses resolve as a step up, is refused.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value)).replace(/%3A/gi, ':');
+  const segment = encodeURIComponent(String(value)).replace(/%3A/gi, ':');
+  if (segment === '' || segment === '.' || segment === '..') {
+    throw new ServiceFailure(`Not a path segment: "${segment}"`);
+  }
+  return segment;
 }
 
 export async function commonOptions(): Promise<CommonOptions> {
