@@ -1,7 +1,7 @@
 import { platform } from '@/platform/services';
 import * as config from '@/shared/config';
 import { logger } from '@/shared/logger';
-import { getAccessToken, getRefreshToken } from '@/storage/session';
+import { getRefreshToken } from '@/storage/session';
 import { surveyJsonPath } from '@/storage/surveyFiles';
 
 import {
@@ -97,11 +97,8 @@ async function getSurveyDataAndSaveItToFS(url: string): Promise<SurveyFileDownlo
     if (!survey_pk) return { path, success: false, survey_pk };
     const fileStore = platform().fileStore;
     const address = `${resolveAddress(url)}?version=2`;
-    const headers = {
-      Accept: 'application/json',
-      Authorization: `Bearer ${(await getAccessToken()) ?? ''}`,
-      'Content-Type': 'application/json',
-    };
+    // the JSON headers and the bearer token, but no identification query
+    const { headers } = await commonOptions();
     const partial = `${path}.${platform().randomUUID()}.part`;
     try {
       const { status } = await fileStore.download(address, partial, headers);
