@@ -7,7 +7,6 @@ import { registerStore } from '@/shared/storeRef';
 import { SESSION_KEYS } from '@/storage/session';
 
 import { startServer, type RunningServer } from '../../server/app';
-import type { FaultSpec } from '../../server/faults';
 import { DEMO_USERS } from '../../server/settings';
 import { appService } from './appService';
 import { BodyFailure, RequestFailure, requestSettings, SkipFailure } from './http';
@@ -16,6 +15,8 @@ import { loginService } from './loginService';
 // a "+" shows whether the e-mail is escaped on its way into the query
 const EMAIL = 'ana+qa@talvo.demo';
 const ID_QUERY = `v=2.2.8&user=${EMAIL}`;
+
+type Fault = Parameters<RunningServer['faults']['add']>[0];
 
 interface Sent {
   url: string;
@@ -314,7 +315,7 @@ describe('getSurveyDataAndSaveItToFS', () => {
   });
 
   const nothing = (): void => undefined;
-  const failures: [string, Omit<FaultSpec, 'path'>, () => void][] = [
+  const failures: [string, Omit<Fault, 'path'>, () => void][] = [
     ['a refusal', { status: 404, body: { detail: 'No existe' } }, nothing],
     ['a server error page', { status: 502, body: 'html' }, nothing],
     ['a dropped connection', { drop: true }, nothing],
