@@ -1,5 +1,6 @@
 import { all, fork } from 'redux-saga/effects';
 
+import { loginWorkflow } from '@/account/login/workflow';
 import { surveysWorkflow } from '@/audit/surveys/workflow';
 import { syncWorkflow } from '@/sync/syncWorkflow';
 import { answersUploadWorkflow } from '@/sync/uploads';
@@ -14,6 +15,7 @@ const workflows: (() => Generator)[] = [
   answersUploadWorkflow,
   surveysWorkflow,
   tasksWorkflow,
+  loginWorkflow,
 ];
 
 export function* rootSaga() {

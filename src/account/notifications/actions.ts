@@ -1,3 +1,5 @@
+import type { Action } from '@reduxjs/toolkit';
+
 import type { NotificationRecord } from '@/account/types';
 
 export const NOTIFICATION_ADD = '@notification/NOTIFICATION_ADD';
@@ -5,9 +7,9 @@ export const NOTIFICATION_DEL = '@notification/NOTIFICATION_DEL';
 export const NOTIFICATION_UPDATE = '@notification/NOTIFICATION_UPDATE';
 
 /** The inbox actions carry their record in `notification`, not in `payload`. */
-export interface NotificationAction<T extends string = string> {
-  type: T;
+export interface NotificationAction<T extends string = string> extends Action<T> {
   notification: NotificationRecord;
+  [extra: string]: unknown;
 }
 
 function notificationCreator<T extends string>(type: T) {

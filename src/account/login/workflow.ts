@@ -1,0 +1,197 @@
+import type { SagaIterator, Task } from 'redux-saga';
+import { all, call, delay, join, put, select, spawn, takeLatest } from 'redux-saga/effects';
+
+import { notificationAdd } from '@/account/notifications/actions';
+import { getNotifications } from '@/account/notifications/selectors';
+import { firebaseSetup, startPushTeardown } from '@/account/push';
+import { quietly, recordCrash } from '@/account/reporting';
+import type { InboxNotification, LoginResponse, NotificationRecord } from '@/account/types';
+import { getUsername } from '@/account/user/selectors';
+import { platform } from '@/platform/services';
+import { services } from '@/services';
+import type { ServiceResult } from '@/services/http';
+import { logger } from '@/shared/logger';
+import { clearTokens, loadSession, removeSession, saveSession, setTokens } from '@/storage/session';
+import { getInitialDataInit, uploadAdd } from '@/sync/app/actions';
+import { getPendingUploads } from '@/sync/app/selectors';
+import type { UploadEntry } from '@/sync/app/types';
+
+import {
+  CHANGE_PASSWORD_INIT,
+  changePasswordFailure,
+  changePasswordSuccess,
+  LOGIN_INIT,
+  loginFailure,
+  loginSuccess,
+  LOGOUT_INIT,
+  logoutFailure,
+  SEND_EMAIL_CHANGE_PASSWORD_INIT,
+  sendEmailChangePasswordFailure,
+  sendEmailChangePasswordSuccess,
+  type changePasswordInit,
+  type loginInit,
+  type sendEmailChangePasswordInit,
+} from './actions';
+
+export const LOGIN_ATTEMPTS = 3;
+export const LOGIN_RETRY_DELAY_MS = 1000;
+
+export const LOGIN_REFUSED_CRASH_TEXT = 'Se recibio un error en el intento de inicio de sesión';
+export const LOGIN_FAILED_CRASH_TEXT = 'No se pudo iniciar sesión';
+export const LOGOUT_FAILED_CRASH_TEXT = 'No se pudo cerrar la sesión';
+
+/**
+ * The user name of the last login of this process. The profile, and with it the user name in the
+ * store, only comes with the initial data; a logout forced before they arrive still parks the
+ * pending data under the right name.
+ */
+let loggedInUsername = '';
+
+function hasTokens(data: unknown): data is LoginResponse {
+  const body = data as Partial<LoginResponse> | null;
+  return typeof body?.access === 'string' && typeof body.refresh === 'string';
+}
+
+/** Calls `token/` up to three times, 1000 ms apart, while no answer comes; any answer ends it. */
+function* requestLogin(username: string, password: string): SagaIterator<ServiceResult> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const result: ServiceResult = yield call(services.loginService.login, username, password);
+      return result;
+    } catch (error) {
+      if (attempt >= LOGIN_ATTEMPTS) throw error;
+      yield delay(LOGIN_RETRY_DELAY_MS);
+    }
+  }
+}
+
+/**
+ * Puts back what the user parked at the last logout. The entry is removed before its contents
+ * go back into the store, so that no later login can restore them a second time; a removal that
+ * fails leaves everything parked for the next attempt.
+ */
+function* restoreParkedSession(username: string): SagaIterator<void> {
+  const session: Awaited<ReturnType<typeof loadSession<UploadEntry, NotificationRecord>>> =
+    yield call(loadSession, username);
+  const pendingUploads = Array.isArray(session.pendingUploads) ? session.pendingUploads : [];
+  const notifications = Array.isArray(session.notifications) ? session.notifications : [];
+  if (Object.keys(session).length > 0) yield call(removeSession, username);
+  yield all(pendingUploads.map((entry) => put(uploadAdd(entry))));
+  yield all(notifications.map((notification) => put(notificationAdd(notification))));
+}
+
+export function* loginFlow({ payload }: ReturnType<typeof loginInit>): SagaIterator<void> {
+  const { username, password } = payload;
+  try {
+    quietly('crash reporter user name', () => platform().crashReporter.setUserName(username));
+    const { status, data }: ServiceResult = yield call(requestLogin, username, password);
+    if (status === 200) {
+      // a 200 without the token pair cannot start a session
+      if (!hasTokens(data)) throw new Error('Login answer without tokens');
+      yield call(setTokens, { refresh: data.refresh, access: data.access });
+      yield call(firebaseSetup);
+      loggedInUsername = username;
+      yield put(loginSuccess());
+      // Spawned: a newer login that cancels this one must not cut the restore in half once
+      // the parked entry has been taken out.
+      const restore: Task = yield spawn(restoreParkedSession, username);
+      yield join(restore);
+      yield put(getInitialDataInit());
+      yield call(services.navigationService.navigate, 'App');
+    } else {
+      recordCrash(LOGIN_REFUSED_CRASH_TEXT);
+      yield put(loginFailure(`Login refused with status ${status}`));
+    }
+  } catch (error) {
+    logger.debug('login failed', error);
+    recordCrash(LOGIN_FAILED_CRASH_TEXT);
+    yield put(loginFailure(LOGIN_FAILED_CRASH_TEXT));
+  }
+  quietly('analytics login event', () => platform().analytics.logLogin('app'));
+}
+
+/** Runs one logout step; a failure is kept for the report and the next steps still run. */
+function* logoutStep(failures: unknown[], step: () => Promise<void>): SagaIterator<void> {
+  try {
+    yield call(step);
+  } catch (error) {
+    failures.push(error);
+  }
+}
+
+export function* logoutFlow(): SagaIterator<void> {
+  const failures: unknown[] = [];
+  try {
+    const notifications: InboxNotification[] = yield select(getNotifications);
+    const pendingUploads: UploadEntry[] = yield select(getPendingUploads);
+    const username: string = (yield select(getUsername)) || loggedInUsername;
+    const teardown = startPushTeardown();
+    // Only the hand-over of the request waits, so that it still carries the access token that
+    // the next step removes; the server's answer is not waited for.
+    yield call(() => teardown.requestSent);
+    // Each step runs even when an earlier one failed: a token that cannot be removed must not
+    // cost the user the uploads still waiting to be parked.
+    yield call(logoutStep, failures, clearTokens);
+    if (pendingUploads.length > 0 || notifications.length > 0) {
+      yield call(logoutStep, failures, () =>
+        saveSession({ username, pendingUploads, notifications }),
+      );
+    }
+  } catch (error) {
+    failures.push(error);
+  }
+  if (failures.length > 0) {
+    logger.debug('logout failed', failures[0]);
+    recordCrash(LOGOUT_FAILED_CRASH_TEXT);
+    yield put(logoutFailure(failures[0]));
+  }
+  try {
+    yield call(services.navigationService.navigate, 'Login');
+  } catch (error) {
+    logger.report(error, { operation: 'logout navigation' });
+  }
+}
+
+const accepted = (status: number) => status === 200 || status === 201;
+
+export function* changePassword({
+  payload,
+}: ReturnType<typeof changePasswordInit>): SagaIterator<void> {
+  try {
+    const { status }: ServiceResult = yield call(
+      services.loginService.changePassword,
+      payload.password,
+    );
+    yield put(accepted(status) ? changePasswordSuccess() : changePasswordFailure());
+  } catch (error) {
+    logger.debug('password change failed', error);
+    yield put(changePasswordFailure());
+  }
+}
+
+export function* sendEmailChangePassword({
+  payload,
+}: ReturnType<typeof sendEmailChangePasswordInit>): SagaIterator<void> {
+  try {
+    const { status }: ServiceResult = yield call(
+      services.loginService.sendEmailChangePassword,
+      payload.email,
+    );
+    yield put(
+      accepted(status) ? sendEmailChangePasswordSuccess() : sendEmailChangePasswordFailure(),
+    );
+  } catch (error) {
+    logger.debug('reset e-mail request failed', error);
+    yield put(sendEmailChangePasswordFailure());
+  }
+}
+
+/** Log in, log out, change the password, ask for a reset e-mail: latest wins for each. */
+export function* loginWorkflow(): SagaIterator<void> {
+  yield all([
+    takeLatest(LOGIN_INIT, loginFlow),
+    takeLatest(LOGOUT_INIT, logoutFlow),
+    takeLatest(CHANGE_PASSWORD_INIT, changePassword),
+    takeLatest(SEND_EMAIL_CHANGE_PASSWORD_INIT, sendEmailChangePassword),
+  ]);
+}
