@@ -12,8 +12,21 @@ export const fileStore = {
     return (await FileSystem.getInfoAsync(path)).exists;
   },
   async move(from, to) {
-    await FileSystem.deleteAsync(to, { idempotent: true });
-    await FileSystem.moveAsync({ from, to });
+    // The target may not exist when moving onto it: set the old file aside first, and put it
+    // back if the move fails, so a failed replacement never loses the earlier file.
+    const backup = `${to}.previous`;
+    const hadTarget = (await FileSystem.getInfoAsync(to)).exists;
+    if (hadTarget) {
+      await FileSystem.deleteAsync(backup, { idempotent: true });
+      await FileSystem.moveAsync({ from: to, to: backup });
+    }
+    try {
+      await FileSystem.moveAsync({ from, to });
+    } catch (error) {
+      if (hadTarget) await FileSystem.moveAsync({ from: backup, to });
+      throw error;
+    }
+    if (hadTarget) await FileSystem.deleteAsync(backup, { idempotent: true });
   },
   remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
   async download(url, path, headers) {
