@@ -52,14 +52,40 @@ declare module 'fastify' {
   }
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Delays of fault switches under way; `close()` ends them at once. */
+type Delays = Set<{
+  timer: ReturnType<typeof setTimeout>;
+  resolve: () => void;
+  req: FastifyRequest;
+}>;
+
+function sleep(delays: Delays, ms: number, req: FastifyRequest): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const entry = {
+      timer: setTimeout(() => {
+        delays.delete(entry);
+        resolve();
+      }, ms),
+      resolve,
+      req,
+    };
+    delays.add(entry);
+  });
+}
 
 async function applyFault(
   fault: ActiveFault,
   req: FastifyRequest,
   reply: FastifyReply,
+  delays: Delays,
 ): Promise<boolean> {
-  if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.delayMs && fault.delayMs > 0) {
+    await sleep(delays, fault.delayMs, req);
+    if (req.raw.destroyed || req.raw.socket.destroyed) {
+      reply.hijack();
+      return true;
+    }
+  }
   if (fault.drop) {
     reply.hijack();
     req.raw.socket.destroy();
@@ -94,11 +120,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const tokens = new TokenService(settings, clock);
   const faults = createFaultSwitches();
   const ctx: ServerContext = { data, tokens, settings, clock, faults, testMode };
+  const delays: Delays = new Set();
 
   const app = Fastify({
     logger: settings.logRequests,
     bodyLimit: 10 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // close() ends every connection, also those of requests held by a delay switch.
+    forceCloseConnections: true,
   });
 
   // Bodies: JSON whatever the content type says (the app sends some bodies without headers);
@@ -143,7 +172,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
     if (testMode && !req.url.startsWith('/__test__/')) {
       const fault = faults.take(req.method, req.url);
-      if (fault && (await applyFault(fault, req, reply))) return reply;
+      if (fault && (await applyFault(fault, req, reply, delays))) return reply;
     }
     return undefined;
   });
@@ -196,7 +225,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   return {
     url: origin,
     port,
-    close: () => app.close(),
+    close: async () => {
+      // Requests held by a delay switch lose their connection and end at once.
+      for (const d of delays) {
+        clearTimeout(d.timer);
+        d.req.raw.socket.destroy();
+        d.resolve();
+      }
+      delays.clear();
+      await app.close();
+    },
     faults,
     data,
     clock,

@@ -227,3 +227,19 @@ describe('static web build', () => {
     expect(login.status).toBe(200);
   });
 });
+
+describe('closing', () => {
+  test('close() does not wait for a request held by a long delay', async () => {
+    const s = await startServer({ port: 0, testMode: true });
+    s.faults.add({ path: '/ws/areyouok/', delayMs: 60000 });
+    const pending = request('GET', `${s.url}/ws/areyouok/`).then(
+      () => 'answered',
+      () => 'connection lost',
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    const t = Date.now();
+    await s.close();
+    expect(Date.now() - t).toBeLessThan(2000);
+    expect(await pending).toBe('connection lost');
+  });
+});
