@@ -179,11 +179,16 @@ describe('courses', () => {
     expect(after.questionnaires![0].exams[0].status).toBe('a');
     expect(after.questionnaires![0].exams[0].answers.map((a) => a.option)).toEqual(correct);
     expect(after.status).toBe('a');
-    // "Volver a enviar respuestas" sends every option again: no second attempt.
+    // "Volver a enviar respuestas" sends every option again: no second attempt, but the attempt
+    // takes the time of the resend.
+    const firstTime = Date.parse(after.questionnaires![0].exams[0].created_at);
+    server.clock.advance(120);
     for (const option of correct)
       await request('POST', `${api}/examanswer/`, { bearer: access, body: { option } });
     after = (await request('GET', `${api}/courses/3/`, { bearer: access })).json as CourseRecord;
     expect(after.questionnaires![0].exams).toHaveLength(1);
+    const resentTime = Date.parse(after.questionnaires![0].exams[0].created_at);
+    expect(resentTime - firstTime).toBeGreaterThanOrEqual(120000);
     // A different attempt is added, and scored by the server.
     const wrong = q.questions.map(
       (question) => question.options.find((o) => !o.is_correct && o.points_given === 0)!.pk,

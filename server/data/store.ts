@@ -101,9 +101,12 @@ export class DemoData implements DemoState {
     return this.lastStamp;
   }
 
-  /** The time up to which an answer built now reflects every change. */
+  /**
+   * The time up to which an answer built now reflects every change. It takes a stamp of its own,
+   * so every later change is strictly after it.
+   */
   lastUpdate(): number {
-    return Math.max(Math.round(this.clock.now() * 1000) / 1000, this.lastStamp);
+    return this.stamp();
   }
 
   /** Records a change in the updates feed (replacing an older entry of the same address). */

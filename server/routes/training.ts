@@ -120,7 +120,10 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServerContext): void {
           (a, i) => a.question_pk === answers[i].question_pk && a.option === answers[i].option,
         );
       if (sameAsPrevious) {
+        // A resend: the attempt keeps its answers and score and takes the time of this
+        // submission (the result screen waits for an attempt less than a minute old).
         attempt = previous;
+        attempt.created_at = clock.iso();
         repeated = true;
       } else {
         attempt = {
