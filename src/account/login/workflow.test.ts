@@ -244,6 +244,30 @@ describe('login', () => {
     expect(loginEvents()).toHaveLength(1);
   });
 
+  it('a newer login arriving while the parked entry is taken out neither loses nor doubles it', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const removeItem = app.fake.keyValueStore.removeItem;
+    let landRemoval: () => void = () => undefined;
+    app.fake.keyValueStore.removeItem = (key) =>
+      key.startsWith('sessionForUsername:')
+        ? new Promise<void>((resolve) => {
+            landRemoval = () => void removeItem(key).then(resolve);
+          })
+        : removeItem(key);
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    landRemoval();
+    await settle();
+
+    expect(current().app.pendingUploads).toHaveLength(2);
+    expect(getNotifications(current())).toHaveLength(2);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
+  });
+
   it('keeps the parked session for the next attempt when it cannot be taken out', async () => {
     await start();
     await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));

@@ -68,16 +68,22 @@ function* requestLogin(username: string, password: string): SagaIterator<Service
 /**
  * Puts back what the user parked at the last logout. The entry is removed before its contents
  * go back into the store, so that no later login can restore them a second time; a removal that
- * fails leaves everything parked for the next attempt.
+ * fails leaves everything parked for the next attempt. Answers the failure, if any, instead of
+ * throwing, since it runs as a task of its own.
  */
-function* restoreParkedSession(username: string): SagaIterator<void> {
-  const session: Awaited<ReturnType<typeof loadSession<UploadEntry, NotificationRecord>>> =
-    yield call(loadSession, username);
-  const pendingUploads = Array.isArray(session.pendingUploads) ? session.pendingUploads : [];
-  const notifications = Array.isArray(session.notifications) ? session.notifications : [];
-  if (Object.keys(session).length > 0) yield call(removeSession, username);
-  yield all(pendingUploads.map((entry) => put(uploadAdd(entry))));
-  yield all(notifications.map((notification) => put(notificationAdd(notification))));
+function* restoreParkedSession(username: string): SagaIterator<{ failure?: unknown }> {
+  try {
+    const session: Awaited<ReturnType<typeof loadSession<UploadEntry, NotificationRecord>>> =
+      yield call(loadSession, username);
+    const pendingUploads = Array.isArray(session.pendingUploads) ? session.pendingUploads : [];
+    const notifications = Array.isArray(session.notifications) ? session.notifications : [];
+    if (Object.keys(session).length > 0) yield call(removeSession, username);
+    yield all(pendingUploads.map((entry) => put(uploadAdd(entry))));
+    yield all(notifications.map((notification) => put(notificationAdd(notification))));
+    return {};
+  } catch (failure) {
+    return { failure: failure ?? new Error('restore failed') };
+  }
 }
 
 export function* loginFlow({ payload }: ReturnType<typeof loginInit>): SagaIterator<void> {
@@ -95,7 +101,8 @@ export function* loginFlow({ payload }: ReturnType<typeof loginInit>): SagaItera
       // Spawned: a newer login that cancels this one must not cut the restore in half once
       // the parked entry has been taken out.
       const restore: Task = yield spawn(restoreParkedSession, username);
-      yield join(restore);
+      const { failure }: { failure?: unknown } = yield join(restore);
+      if (failure !== undefined) throw failure;
       yield put(getInitialDataInit());
       yield call(services.navigationService.navigate, 'App');
     } else {
