@@ -50,7 +50,13 @@ export function injectConfig(html: string, origin: string): string {
 export function makeStaticHandler(staticDir: string, fallbackOrigin: () => string) {
   const root = path.resolve(staticDir);
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
-    const html = await fs.readFile(path.join(root, 'index.html'), 'utf8');
+    let html: string;
+    try {
+      html = await fs.readFile(path.join(root, 'index.html'), 'utf8');
+    } catch {
+      const message = `No hay una build web en ${root} (falta index.html).`;
+      return reply.code(404).send({ detail: message, error: message });
+    }
     const host = req.headers.host;
     const origin = host ? `http://${host}` : fallbackOrigin();
     return reply
