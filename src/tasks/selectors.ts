@@ -95,7 +95,7 @@ const getTasksByGuideline = createSelector([selectAvailableTasks], (tasks) => {
 
 export const getLoading = createSelector([selectTasks], (slice) => slice.loading);
 
-export const getAllAvailableTasks = createSelector([selectAvailableTasks], (tasks) => tasks);
+export const getAllAvailableTasks = createSelector([selectTasks], (slice) => slice.availableTasks);
 
 export const getCurrentTask = createSelector([selectTasks], (slice) => slice.currentTask);
 

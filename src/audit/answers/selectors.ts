@@ -64,13 +64,14 @@ export const makeGetProgramSummaryByDistributorPk = () =>
   );
 
 export const getAnswersBySelectedDistributor = createSelector(
-  [selectSelectedDistributorAnswers],
-  (answers) => answers,
+  [selectAnswerTree, selectSelectedDistributorPk],
+  (tree, distributorPk): PkMap<SurveyAnswers> =>
+    (distributorPk === undefined ? undefined : tree[distributorPk]) ?? NO_SURVEYS,
 );
 
 export const getAnswersSelectedDistributorBySurveyPk = createSelector(
-  [selectSelectedSurveyAnswersOf],
-  (answers) => answers,
+  [getAnswersBySelectedDistributor, selectPkArgument],
+  (bySurvey, surveyPk): SurveyAnswers => bySurvey[surveyPk] ?? NO_ANSWERS,
 );
 
 function completeAnswers(answers: SurveyAnswers, keys: readonly Pk[]): PkMap<AnswerOrEmpty> {
@@ -129,10 +130,11 @@ export interface GuidelineInSurvey {
 export const makeGetAnswerCompleteGuideline = () =>
   createSelector(
     [
-      (state: State, { surveyPk, guidelinePk }: GuidelineInSurvey) =>
-        selectSelectedSurveyAnswersOf(state, surveyPk)[guidelinePk],
+      (state: State, { surveyPk }: GuidelineInSurvey) =>
+        selectSelectedSurveyAnswersOf(state, surveyPk),
+      (_state: State, { guidelinePk }: GuidelineInSurvey) => guidelinePk,
     ],
-    (answer): AnswerOrEmpty => answer ?? NO_ANSWER,
+    (answers, guidelinePk): AnswerOrEmpty => answers[guidelinePk] ?? NO_ANSWER,
   );
 
 /** The answered guidelines of the selected area, in the area's order. */

@@ -22,7 +22,10 @@ export const getAvailableSurveys = createSelector([selectSurveyMap], (map): Surv
   Object.values(map),
 );
 
-export const getAvailableSurveysFileSystem = createSelector([selectFileMap], (map) => map);
+export const getAvailableSurveysFileSystem = createSelector(
+  [selectSurveys],
+  (slice) => slice.availableSurveysFileSystem,
+);
 
 export const getSelectedSurvey = createSelector([selectSurveys], (slice) => slice.selectedSurvey);
 
