@@ -149,11 +149,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
   });
 
-  // Cross-origin requests (a web app served from another port): the request's origin is allowed,
-  // with cookies, and preflights are answered at once.
+  // Cross-origin requests from a web app served on another local port (the development server):
+  // loopback origins are allowed, with cookies, and preflights are answered at once. Pages of
+  // other sites get no cross-origin access to the demo accounts.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (typeof origin === 'string') {
+    if (typeof origin === 'string' && isLoopbackOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('access-control-allow-credentials', 'true');
       reply.header('vary', 'Origin');
@@ -241,4 +242,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     expireTokens: () => tokens.expireAll(),
     settings,
   };
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function isLoopbackOrigin(origin: string): boolean {
+  return LOOPBACK_ORIGIN.test(origin);
 }

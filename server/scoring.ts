@@ -1,7 +1,7 @@
 import type { EvaluationLine, Guideline } from './data/types';
 
 /**
- * The part of Part 4.1's rules that the server needs: which evaluation line an answer falls on
+ * The part of the app's scoring rules that the server needs: which evaluation line an answer falls on
  * and whether it approves the guideline (used for the `approved` of stored answers and for
  * raising or dropping tasks). Points are left to the app.
  */

@@ -107,6 +107,13 @@ describe('training materials', () => {
     expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(r.headers['access-control-allow-headers']).toMatch(/authorization/);
   });
+
+  test('a page of another site gets no cross-origin access', async () => {
+    const r = await request('OPTIONS', `${server.url}/capacitacion/1/`, {
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });
 
 describe('courses', () => {

@@ -49,7 +49,7 @@ function freshDemoState(opts: { seed: number; password: string; demoDate: string
 /**
  * The live in-memory data of one server: the generated demo state plus everything the requests
  * changed, the updates feed and the change log. Record builders give the JSON shapes of the
- * spec's Parts; mutations record what they change.
+ * app's records; mutations record what they change.
  */
 export class DemoData implements DemoState {
   programs!: Program[];
@@ -163,7 +163,7 @@ export class DemoData implements DemoState {
       .sort((a, b) => a.pk - b.pk);
   }
 
-  /** Open: not locked and the server's clock inside the validity period (Part 4.1's isLocked). */
+  /** Open: not locked and the server's clock inside the validity period (the app's locking rule). */
   isSurveyOpen(s: Survey): boolean {
     if (s.locked) return false;
     const now = this.clock.nowMs();

@@ -1,4 +1,4 @@
-/** Records held by the stand-in server. Field names are those of the spec's Parts. */
+/** Records held by the stand-in server. Field names are those the app reads. */
 
 export type AnswerType = 'b' | 'n' | 'p';
 
@@ -216,7 +216,7 @@ export interface Device {
   created_at: string;
 }
 
-/** The kinds of download that the updates feed may name (Part 5.1). */
+/** The kinds of download that the updates feed may name. */
 export type UpdateType = 'survey' | 'program' | 'distributor' | 'attachment' | 'task';
 
 export interface UpdateEntry {

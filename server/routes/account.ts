@@ -8,7 +8,7 @@ import {
   type ServerContext,
 } from '../http';
 
-/** Login and token renewal (Part 9.1, Part 3.1), passwords, push device registration (Part 9.3). */
+/** Login and token renewal, passwords, push device registration. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { data, tokens } = ctx;
 
@@ -50,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return tokens.issue(user.pk, user.username);
   });
 
-  // The app sends the new password without any header (Part 3.2), so the server cannot tell
+  // The app sends the new password without any header, so the server cannot tell
   // whose password it is: it checks the password and acknowledges it; only a request that also
   // carries a valid bearer changes that user's password.
   app.post('/password_reset/', async (req) => {

@@ -20,7 +20,7 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Answers (Parts 4.4, 5.2), task saves (Part 8.1) and the start and end of audits (Part 4.3). */
+/** Answers, task saves and the start and end of audits. */
 export function auditRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { data, clock } = ctx;
 

@@ -3,7 +3,7 @@ import { badRequest, notFound, pathPk, refusal, requireUser, type ServerContext 
 import type { User } from '../data/types';
 
 /**
- * The synchronisation addresses (Part 5.1): the initial data in its two forms, the updates feed
+ * The synchronisation addresses: the initial data in its two forms, the updates feed
  * and the records that the feed names (survey, distributor, programme, task, attachment).
  */
 export function syncRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -102,7 +102,7 @@ export function syncRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-/** The status probe (Part 5.3): answers 200 without reading any header. */
+/** The status probe: answers 200 without reading any header. */
 export function statusRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/ws/areyouok/', async () => ({ status: 'ok', time: ctx.clock.now() }));
 }

@@ -20,7 +20,7 @@ function escapeHtml(s: string): string {
 }
 
 /**
- * Training materials (Part 10.4) and courses, lesson views and exam answers (Part 10.1).
+ * Training materials and courses, lesson views and exam answers.
  */
 export function trainingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { data, clock, settings } = ctx;

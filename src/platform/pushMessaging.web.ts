@@ -42,8 +42,10 @@ export const pushMessaging = {
   setBackgroundMessageHandler(handler) {
     backgroundHandler = handler;
   },
-  configure({ senderId, onNotification }) {
-    notificationHandler = senderId ? onNotification : null;
+  // The browser has no sender id to register with; the handler is what counts (turning push
+  // handling off installs a handler that does nothing).
+  configure({ onNotification }) {
+    notificationHandler = onNotification;
   },
   async showLocalNotification() {},
 } satisfies PushMessagingApi;
