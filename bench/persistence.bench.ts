@@ -90,7 +90,9 @@ export default async function persistenceBench() {
   );
   const config = { key: 'root', storage, transforms: [lz] };
   const persistoid = createPersistoid(config);
-  let peerState = { ...store.getState() };
+  let peerState: Record<string, unknown> & { answers: Record<string, unknown> } = {
+    ...store.getState(),
+  };
   const peer = await timeAsync(
     async () => {
       peerState = {

@@ -1,4 +1,4 @@
-import { configureStore, type Action } from '@reduxjs/toolkit';
+import { configureStore, type Action, type Reducer } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
 import { platform } from '@/platform/services';
@@ -18,8 +18,9 @@ function makeStore(initialState: Partial<RootState>) {
   const sagaMiddleware = createSagaMiddleware({
     onError: (error) => logger.report(error, { operation: 'workflow' }),
   });
+  const reducer: Reducer<RootState> = persistReducer(rootReducer);
   const store = configureStore({
-    reducer: persistReducer(rootReducer),
+    reducer,
     preloadedState: initialState as RootState,
     // The slices hold megabytes of survey data; the development checks would walk all of it on
     // every action. Reducers are written immutably with Immer instead.
