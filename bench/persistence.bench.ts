@@ -90,8 +90,10 @@ export default async function persistenceBench() {
   );
   const config = { key: 'root', storage, transforms: [lz] };
   const persistoid = createPersistoid(config);
-  let peerState: Record<string, unknown> & { answers: Record<string, unknown> } = {
-    ...store.getState(),
+  // The peer only ever sees plain records.
+  let peerState = { ...store.getState() } as unknown as {
+    answers: Record<string, unknown>;
+    [slice: string]: unknown;
   };
   const peer = await timeAsync(
     async () => {
