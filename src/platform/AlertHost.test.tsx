@@ -12,7 +12,10 @@ describe('web alerts', () => {
       first = alerts.show({
         title: 'TALVO',
         message: '¿Salir?',
-        buttons: [{ text: 'Cancelar', style: 'cancel' }, { text: 'Salir', style: 'destructive' }],
+        buttons: [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Salir', style: 'destructive' },
+        ],
       });
       second = alerts.show({});
     });
