@@ -135,7 +135,9 @@ function completionAction(completion: Completion, data: unknown): Action {
     case 'survey':
       return getSurveyDetailsSuccess(data as Survey);
     case 'surveyActive':
-      return getSurveyActiveDetailsSuccess(data as Parameters<typeof getSurveyActiveDetailsSuccess>[0]);
+      return getSurveyActiveDetailsSuccess(
+        data as Parameters<typeof getSurveyActiveDetailsSuccess>[0],
+      );
     case 'surveyAuditorOrStaff':
       return getSurveyDetailsSuccessAuditorOrStaff(
         data as Parameters<typeof getSurveyDetailsSuccessAuditorOrStaff>[0],

@@ -89,7 +89,11 @@ export function* refreshToken(force = false): SagaIterator<void> {
 function goOffline(): void {
   syncFlags.apiOnlineSet = false;
   try {
-    platform().banners.show({ text: OFFLINE_MESSAGE, type: 'danger', durationMs: DEFAULT_BANNER_MS });
+    platform().banners.show({
+      text: OFFLINE_MESSAGE,
+      type: 'danger',
+      durationMs: DEFAULT_BANNER_MS,
+    });
   } catch (error) {
     logger.debug('offline banner failed', error);
   }
