@@ -1,5 +1,5 @@
 import { taskRecord } from '@/audit/auditprograms/fixtures';
-import { startTestApp, type TestApp } from '@/test/storeHarness';
+import { restartTestApp, startTestApp, type TestApp } from '@/test/storeHarness';
 
 import { getAllTasksSuccess, saveCurrentTask, setCurrentTask, updateCurrentTask } from './actions';
 import { getCurrentTask, getTaskIsModified } from './selectors';
@@ -56,5 +56,24 @@ describe('saveCurrentTask', () => {
     app.store.dispatch(saveCurrentTask());
     await settle();
     expect(app.store.getState().app.pendingUploads).toEqual([]);
+  });
+
+  it('keeps the saved task, the task being edited and the queued upload across a restart', async () => {
+    app.store.dispatch(getAllTasksSuccess([taskRecord(1), taskRecord(2)]));
+    app.store.dispatch(setCurrentTask(1));
+    app.store.dispatch(updateCurrentTask({ status: '1', assigned_to: 'Luis' }));
+    app.store.dispatch(saveCurrentTask());
+    await settle();
+    app.store.dispatch(setCurrentTask(2));
+    app.store.dispatch(updateCurrentTask({ description: 'a medio escribir' }));
+    const before = app.store.getState();
+
+    await app.persistor.flush();
+    app = await restartTestApp(app);
+
+    const after = app.store.getState();
+    expect(after.tasks).toEqual(before.tasks);
+    expect(after.app.pendingUploads).toEqual(before.app.pendingUploads);
+    expect(getTaskIsModified(after)).toBe(true);
   });
 });

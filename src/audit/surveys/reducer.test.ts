@@ -1,14 +1,16 @@
 import type { Action } from '@reduxjs/toolkit';
 
 import type { RootState } from '@/app/rootReducer';
-import { distributorRecord, surveyRecord } from '@/audit/auditprograms/fixtures';
+import { setSelectedArea } from '@/audit/areas/actions';
+import { getAuditProgramSuccess } from '@/audit/auditprograms/actions';
+import { distributorRecord, smallProgram, surveyRecord } from '@/audit/auditprograms/fixtures';
 import { setSelectedDistributor } from '@/audit/distributors/actions';
 import type { Survey } from '@/audit/types';
 import { services } from '@/services';
 import { purgeAction } from '@/storage/persist';
 import { getInitialDataDone, getInitialDataDoneAuditorOrStaff } from '@/sync/app/actions';
 import type { ProcessedDistributor } from '@/sync/processing/types';
-import { startTestApp, type TestApp } from '@/test/storeHarness';
+import { restartTestApp, startTestApp, type TestApp } from '@/test/storeHarness';
 
 import {
   cleanAvailableSurveys,
@@ -201,6 +203,24 @@ describe('surveys slice', () => {
     expect(state.surveys.availableSurveys).toEqual({});
     expect(Object.keys(state.surveys.availableSurveysFileSystem)).toEqual(['20']);
     expect((getSelectedSurvey(state) as Survey).pk).toBe(21);
+  });
+
+  it('keeps the surveys, the programme and the selections across a restart', async () => {
+    replay([getAuditProgramSuccess([smallProgram()])]);
+    replay([
+      setSelectedArea(app.store.getState().auditprograms.areas[20]),
+      getSurveyDetailsSuccess(surveyRecord(21, 3)),
+      getSaveSurveyOnFileSystemSuccess(file(3, '20')),
+      setSelectedSurvey(surveyRecord(21, 3)),
+    ]);
+    const before = app.store.getState();
+    await app.persistor.flush();
+    app = await restartTestApp(app);
+
+    const after = app.store.getState();
+    expect(after.surveys).toEqual(before.surveys);
+    expect(after.auditprograms).toEqual(before.auditprograms);
+    expect(after.areas).toEqual(before.areas);
   });
 
   it('returns to the initial state on the purge', () => {
