@@ -5,6 +5,7 @@ import {
   cleanDownloads,
   downloadDone,
   downloadFail,
+  downloadReplace,
   downloadsAdd,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
@@ -80,6 +81,30 @@ describe('app slice', () => {
         1583862466,
       );
       expect(replay([getInitialDataDone({})]).lastUpdatedAt).toBe(1583862466);
+    });
+
+    it('puts a replacement in the place of its entry, and keeps no second copy', () => {
+      const survey = entry(4);
+      const retyped = { ...survey, type: 'surveyActive' };
+      const moved = { ...survey, type: 'initDistributor', url: '/b/' };
+      const state = replay([
+        downloadsAdd([entry(3), survey, entry(5)]),
+        downloadReplace(survey, retyped),
+      ]);
+      expect(state.pendingDownloads[1]).toEqual(retyped);
+      expect(
+        replay([downloadReplace(retyped, moved)], state).pendingDownloads.map((e) => e.url),
+      ).toEqual(['/api/v1/surveys/3/', '/b/', '/api/v1/surveys/5/']);
+      const duplicate = replay(
+        [downloadsAdd([entry(4, '/b/')]), downloadReplace(retyped, moved)],
+        state,
+      );
+      expect(duplicate.pendingDownloads.map((e) => e.url)).toEqual([
+        '/api/v1/surveys/3/',
+        '/b/',
+        '/api/v1/surveys/5/',
+      ]);
+      expect(replay([downloadReplace(entry(9), moved)], state)).toEqual(state);
     });
 
     it('clean keeps only the initial kinds', () => {
