@@ -2,7 +2,11 @@
 import { jest } from '@jest/globals';
 import type { Action } from '@reduxjs/toolkit';
 
-import { getSurveyDetailsSuccess, setSelectedSurvey } from '@/audit/surveys/actions';
+import {
+  getSurveyDetailsSuccess,
+  requestUpdateCheck,
+  setSelectedSurvey,
+} from '@/audit/surveys/actions';
 import type { Survey } from '@/audit/types';
 import { services } from '@/services';
 import { SYNC_INIT, downloadsAdd } from '@/sync/app/actions';
@@ -485,6 +489,18 @@ describe('the update check', () => {
     expect(queue(app)).toEqual([]);
     expect(dangerBanners(app)).toEqual(shown === 'nothing' ? [] : [shown]);
     expect(refreshTokens).toHaveBeenCalledTimes(renews ? 1 : 0);
+  });
+
+  it('asked for by the audit start, runs at the next idle sync', async () => {
+    const app = await startSignedIn(server(), 'evaluator');
+    await tickUntilIdle(app);
+    await tick(app); // the first update check
+    const getUpdates = jest.spyOn(services.appService, 'getUpdates');
+    await tick(app);
+    expect(getUpdates).not.toHaveBeenCalled();
+    app.store.dispatch(requestUpdateCheck());
+    await tick(app);
+    expect(getUpdates).toHaveBeenCalledTimes(1);
   });
 
   it('finding that no initial data ever arrived, asks the user to log in again', async () => {

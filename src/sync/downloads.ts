@@ -21,7 +21,11 @@ import {
   getSurveyDetailsSuccessAuditorOrStaff,
   setSelectedSurvey,
 } from '@/audit/surveys/actions';
-import { getAvailableSurveys, getAvailableSurveysFileSystem } from '@/audit/surveys/selectors';
+import {
+  getAvailableSurveys,
+  getAvailableSurveysFileSystem,
+  getSelectedSurvey,
+} from '@/audit/surveys/selectors';
 import type {
   Attachment,
   AuditProgram,
@@ -181,7 +185,7 @@ interface DownloadContext {
 }
 
 function readContext(state: RootState): DownloadContext {
-  const selected = state.surveys.selectedSurvey as { pk?: unknown } | undefined;
+  const selected = getSelectedSurvey(state) as { pk?: unknown } | undefined;
   return {
     email: getEmail(state),
     isEvaluator: getRole(state) === 'evaluator',
