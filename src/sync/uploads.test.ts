@@ -292,6 +292,22 @@ describe('what the server answers to an upload', () => {
   });
 });
 
+describe('an upload of a kind the engine does not know', () => {
+  it('is reported and dropped, so the uploads behind it go on', async () => {
+    const { app, survey } = await evaluatorMidway();
+    const [guideline] = answeredYesNoGuidelines(app, survey, 1);
+    const stray = { type: 'course', data: {} } as unknown as Parameters<typeof uploadAdd>[0];
+    app.store.dispatch(uploadAdd(stray));
+    const [value] = answerAndSend(app, survey, [guideline]);
+
+    await tick(app);
+    expect(dangerBanners(app)).toEqual(['Error al realizar la carga']);
+    expect(stateOf(app).app.pendingUploads.map((entry) => entry.type)).toEqual(['answer']);
+    await tick(app);
+    expect(serverValue(survey.pk, guideline.pk)).toBe(value);
+  });
+});
+
 describe('a server that cannot be reached', () => {
   it('gets nothing, keeps the queue in order, and gets everything once it is back', async () => {
     const { app, survey } = await evaluatorMidway();
