@@ -391,3 +391,16 @@ describe('push device registration', () => {
     await expect(call()).rejects.toBeInstanceOf(RequestFailure);
   });
 });
+
+describe('no network', () => {
+  it('fails with the same "Network request failed" cause on every platform', async () => {
+    // Nothing listens on port 1: the request finds no server, as a phone without network does.
+    applyNativeConfig({ API_HOST: 'http://127.0.0.1:1' });
+    const failure = await appService.getInitialData().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(((failure as RequestFailure).cause as Error).message).toBe('Network request failed');
+  });
+});

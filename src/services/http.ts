@@ -20,6 +20,9 @@ export class ServiceFailure extends Error {
 }
 
 /** The request could not be sent, or the answer broke off (no network, dropped, timed out). */
+/** The message of a request that found no network. */
+export const NETWORK_REQUEST_FAILED = 'Network request failed';
+
 export class RequestFailure extends ServiceFailure {
   constructor(message: string, cause?: unknown) {
     super(message, cause);
@@ -195,7 +198,13 @@ async function exchange<R>(
         signal: controller.signal,
       });
     } catch (error) {
-      throw new RequestFailure(`${what}: no answer`, error);
+      // Phones report a missing network as "Network request failed"; browsers and Node say the
+      // same thing in other words. One text lets callers tell it apart on every platform.
+      const cause =
+        !controller.signal.aborted && isTypeError(error)
+          ? new TypeError(NETWORK_REQUEST_FAILED, { cause: error })
+          : error;
+      throw new RequestFailure(`${what}: no answer`, cause);
     }
     return await read(response);
   } finally {
@@ -269,4 +278,9 @@ export function requestStatus(url: string, init: SendInit): Promise<{ status: nu
     response.body?.cancel().catch(() => undefined);
     return { status: response.status };
   });
+}
+
+/** A fetch that found no server rejects with a TypeError (possibly of another realm). */
+function isTypeError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Error).name === 'TypeError';
 }

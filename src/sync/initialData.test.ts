@@ -111,15 +111,16 @@ describe('getInitialData', () => {
       return call();
     });
     app.store.dispatch(getInitialDataInit());
-    await advanceUntil(() => app.fake.records.alerts.length === 1, 'the alert');
+    await advanceUntil(() => dangerBanners(app).length === 1, 'the banner');
 
     expect(calls).toHaveLength(3);
     const gaps = calls.slice(1).map((at, i) => at - calls[i]);
     gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(3000));
     gaps.forEach((gap) => expect(gap).toBeLessThan(3500));
-    // a dropped connection is not the phone's "no network": the user is asked to log in again
+    // a dropped connection fails like a phone without network ("Network request failed"), so
+    // the user is not asked to log in again
     expect(dangerBanners(app)).toEqual([BANNER]);
-    expect(app.fake.records.alerts).toEqual([RELOGIN_ALERT]);
+    expect(app.fake.records.alerts).toEqual([]);
     expect(syncFlags.getInitialData).toBe(true);
   });
 
