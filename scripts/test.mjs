@@ -51,7 +51,7 @@ jest('unit and component tests', [], 'jest.json');
 const built = step(
   'web build',
   bin('expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist'],
+  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
   {
     CI: '1',
     EXPO_OFFLINE: '1',

@@ -4,6 +4,7 @@ import { installBackgroundHandler } from '@/account/push';
 import { installPlatform, type PlatformServices } from '@/platform/services';
 import { applyNativeConfig } from '@/shared/config';
 
+import { installDevHooks } from './devHooks';
 import { buildStore } from './store';
 
 /**
@@ -19,6 +20,7 @@ export function startApp(services: PlatformServices) {
   services.errorReporter.init({ dsn: config.SENTRY_DSN, environment: config.ENV_NAME });
   const built = buildStore();
   installBackgroundHandler();
+  installDevHooks(built.store);
   // Pending writes go out before the system may suspend or end the process.
   AppState.addEventListener('change', (next) => {
     if (next !== 'active') void built.persistor.flush();

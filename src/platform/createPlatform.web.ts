@@ -14,16 +14,23 @@ import { ticker } from './ticker.web';
 import { tokenStorage } from './tokenStorage.web';
 
 declare global {
+  /** Development and test hooks of the web build; other modules add theirs. */
+  interface TalvoDevHooks {
+    push?: typeof deliverPush;
+  }
   interface Window {
-    /** Development and test hooks; absent from production builds. */
-    __talvo?: { push: typeof deliverPush };
+    /** Absent from production builds. */
+    __talvo?: TalvoDevHooks;
   }
 }
 
+/** Whether this web build carries the development and test hooks. */
+export function devHooksEnabled(): boolean {
+  return process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+}
+
 export function createPlatform(): PlatformServices {
-  if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
-    window.__talvo = { push: deliverPush };
-  }
+  if (devHooksEnabled()) window.__talvo = { ...window.__talvo, push: deliverPush };
   return {
     os: 'web',
     nativeConfig,
