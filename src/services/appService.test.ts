@@ -11,6 +11,7 @@ import { DEMO_USERS } from '../../server/settings';
 import { appService } from './appService';
 import { BodyFailure, RequestFailure, requestSettings, SkipFailure } from './http';
 import { loginService } from './loginService';
+import { nodeFetch } from '@/test/nodeFetch';
 
 // a "+" shows whether the e-mail is escaped on its way into the query
 const EMAIL = 'ana+qa@talvo.demo';
@@ -29,16 +30,6 @@ let sent: Sent[];
 let access: string;
 let refresh: string;
 
-/**
- * The Expo test preset puts a stand-in of the native fetch over Node's. These tests talk to a
- * real server, so they take Node's fetch back from the copy that the preset keeps of it.
- */
-function nodeFetch(): typeof fetch {
-  const saved = globalThis as unknown as Record<string, unknown>;
-  const original = saved.originalFetch ?? saved.originalfetch;
-  if (typeof original !== 'function') throw new Error("Node's fetch is not available");
-  return original as typeof fetch;
-}
 const realFetch = nodeFetch();
 
 function headersOf(request: Sent): Record<string, string> {

@@ -16,6 +16,7 @@ import { loginService } from './loginService';
 import { questionnariesService } from './questionnariesService';
 import { surveysService, type AnswerToSend } from './surveysService';
 import { tasksService, type TaskSaveRef } from './tasksService';
+import { nodeFetch } from '@/test/nodeFetch';
 
 const EMAIL = 'ana+qa@talvo.demo';
 const VERSION_QUERY = `&v=2.2.8&user=${EMAIL}`;
@@ -25,16 +26,6 @@ interface Sent {
   init: RequestInit;
 }
 
-/**
- * The Expo test preset puts a stand-in of the native fetch over Node's. These tests talk to a
- * real server, so they take Node's fetch back from the copy that the preset keeps of it.
- */
-function nodeFetch(): typeof fetch {
-  const saved = globalThis as unknown as Record<string, unknown>;
-  const original = saved.originalFetch ?? saved.originalfetch;
-  if (typeof original !== 'function') throw new Error("Node's fetch is not available");
-  return original as typeof fetch;
-}
 const realFetch = nodeFetch();
 
 let server: RunningServer;

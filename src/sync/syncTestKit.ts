@@ -14,6 +14,7 @@ import { restartTestApp, startTestApp, type TestApp } from '@/test/storeHarness'
 import { startServer, type RunningServer } from '../../server/app';
 import { DEMO_USERS, type DemoRole } from '../../server/settings';
 import { startSyncLoop, stopSyncLoop } from './syncTick';
+import { restoreNodeFetch } from '@/test/nodeFetch';
 
 /**
  * Helpers for the sync engine's end-to-end tests: a real store with its persistence over the
@@ -31,17 +32,6 @@ export interface SyncAppOptions extends FakePlatformOptions {
   /** Milliseconds each key-value write takes before it lands. */
   kvWriteDelayMs?: number;
   writeDelayMs?: number;
-}
-
-/**
- * The Expo test preset puts a stand-in of the native fetch over Node's. These tests talk to a
- * real server, so they take Node's fetch back from the copy that the preset keeps of it.
- */
-export function restoreNodeFetch(): void {
-  const saved = globalThis as unknown as Record<string, unknown>;
-  const original = saved.originalFetch ?? saved.originalfetch;
-  if (typeof original !== 'function') throw new Error("Node's fetch is not available");
-  global.fetch = original as typeof fetch;
 }
 
 /**

@@ -11,17 +11,7 @@ import { startTestApp, type TestApp } from '@/test/storeHarness';
 import { startServer, type RunningServer } from '../../../server/app';
 import { DEMO_USERS } from '../../../server/settings';
 import { loginInit, logoutInit } from './actions';
-
-/**
- * The Expo test preset puts a stand-in of the native fetch over Node's; these tests talk to the
- * stand-in server, so they take Node's fetch back from the copy the preset keeps.
- */
-function nodeFetch(): typeof fetch {
-  const saved = globalThis as unknown as Record<string, unknown>;
-  const original = saved.originalFetch ?? saved.originalfetch;
-  if (typeof original !== 'function') throw new Error("Node's fetch is not available");
-  return original as typeof fetch;
-}
+import { nodeFetch } from '@/test/nodeFetch';
 
 async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
