@@ -43,15 +43,18 @@ describe('Root', () => {
   it.each([
     ['ios', 2],
     ['android', 1],
-  ] as const)('on %s hides the splash screen %i time(s) in the first 3200 ms', async (os, hides) => {
-    const fake = installFakePlatform({ os });
-    const { store, persistor } = buildStore();
-    render(<Root store={store} persistor={persistor} Frame={CountingFrame} />);
-    await act(() => persistor.whenBootstrapped());
-    const afterFirstDraw = fake.records.splashHides;
-    act(() => jest.advanceTimersByTime(IOS_SECOND_SPLASH_HIDE_MS));
-    expect(fake.records.splashHides - afterFirstDraw).toBe(hides - 1);
-  });
+  ] as const)(
+    'on %s hides the splash screen %i time(s) in the first 3200 ms',
+    async (os, hides) => {
+      const fake = installFakePlatform({ os });
+      const { store, persistor } = buildStore();
+      render(<Root store={store} persistor={persistor} Frame={CountingFrame} />);
+      await act(() => persistor.whenBootstrapped());
+      const afterFirstDraw = fake.records.splashHides;
+      act(() => jest.advanceTimersByTime(IOS_SECOND_SPLASH_HIDE_MS));
+      expect(fake.records.splashHides - afterFirstDraw).toBe(hides - 1);
+    },
+  );
 
   it('shows the frame while the saved state is restored and keeps the same frame afterwards', async () => {
     const { kv, release } = slowStore();
