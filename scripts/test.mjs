@@ -47,6 +47,7 @@ function jest(label, configArgs, reportName) {
 
 check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+check('formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 jest('unit and component tests', [], 'jest.json');
 const built = step(
   'web build',
