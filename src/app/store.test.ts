@@ -1,5 +1,6 @@
-import { logoutSuccess } from '@/account/login/actions';
-import { startTestApp } from '@/test/storeHarness';
+import { logoutInit, logoutSuccess } from '@/account/login/actions';
+import { REHYDRATE } from '@/storage/persist';
+import { restartTestApp, startTestApp } from '@/test/storeHarness';
 
 import { rootReducer } from './rootReducer';
 
@@ -38,5 +39,20 @@ describe('store', () => {
     const before = store.getState();
     store.dispatch({ type: '@nobody/KNOWS_THIS' });
     expect(store.getState()).toBe(before);
+  });
+});
+
+describe('saving before a logout', () => {
+  it('writes pending changes at once when a logout starts, without waiting for the batch', async () => {
+    const app = await startTestApp({ writeDelayMs: 60_000 });
+    const state = app.store.getState();
+    app.store.dispatch({
+      type: REHYDRATE,
+      payload: { app: { ...state.app, lastUpdatedAt: 1700000000 } },
+    });
+    app.store.dispatch(logoutInit([]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.lastUpdatedAt).toBe(1700000000);
   });
 });

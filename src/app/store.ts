@@ -1,6 +1,13 @@
-import { configureStore, type Action, type Reducer } from '@reduxjs/toolkit';
+import {
+  configureStore,
+  isAction,
+  type Action,
+  type Middleware,
+  type Reducer,
+} from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
+import { LOGOUT_INIT } from '@/account/login/actions';
 import { platform } from '@/platform/services';
 import { logger } from '@/shared/logger';
 import { registerStore } from '@/shared/storeRef';
@@ -14,7 +21,18 @@ export interface BuildStoreOptions {
   writeDelayMs?: number;
 }
 
-function makeStore(initialState: Partial<RootState>) {
+/** Actions after which pending writes go out at once instead of waiting for the batch. */
+const FLUSH_AFTER: ReadonlySet<string> = new Set([LOGOUT_INIT]);
+
+function flushAfter(persistor: () => Persistor | undefined): Middleware {
+  return () => (next) => (action) => {
+    const result = next(action);
+    if (isAction(action) && FLUSH_AFTER.has(action.type)) void persistor()?.flush();
+    return result;
+  };
+}
+
+function makeStore(initialState: Partial<RootState>, persistor: () => Persistor | undefined) {
   const sagaMiddleware = createSagaMiddleware({
     onError: (error) => logger.report(error, { operation: 'workflow' }),
   });
@@ -26,6 +44,7 @@ function makeStore(initialState: Partial<RootState>) {
     // every action. Reducers are written immutably with Immer instead.
     middleware: (getDefault) =>
       getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
+        flushAfter(persistor),
         sagaMiddleware,
       ),
   });
@@ -39,13 +58,14 @@ let current: { store: AppStore; persistor: Persistor } | null = null;
 
 /** Builds the store with its persistor and starts every workflow. Called once at start-up. */
 export function buildStore(initialState: Partial<RootState> = {}, options: BuildStoreOptions = {}) {
-  const { store, sagaMiddleware } = makeStore(initialState);
-  const persistor = createPersistor(store, {
+  let persistor: Persistor | undefined;
+  const { store, sagaMiddleware } = makeStore(initialState, () => persistor);
+  persistor = createPersistor(store, {
     keyValueStore: platform().keyValueStore,
     writeDelayMs: options.writeDelayMs,
   });
   sagaMiddleware.run(rootSaga);
-  registerStore(store);
+  registerStore(store, persistor);
   current = { store, persistor };
   return current;
 }

@@ -1,13 +1,27 @@
 import type { Store } from '@reduxjs/toolkit';
 
 /**
- * The store built last, for code outside screens and workflows (the services read the user's
- * e-mail from it). The store module registers itself here when it builds a store.
+ * The store built last, and its persistor, for code outside screens and the app frame (the
+ * services read the user's e-mail; the sync engine flushes the saved store). The store module
+ * registers them here when it builds a store.
  */
-let current: Store | null = null;
 
-export function registerStore(store: Store): void {
+/** The part of the persistor that code outside the app frame may use. */
+export interface SavedStore {
+  flush(): Promise<void>;
+}
+
+let current: Store | null = null;
+let saved: SavedStore | null = null;
+
+export function registerStore(store: Store, persistor?: SavedStore): void {
   current = store;
+  saved = persistor ?? null;
+}
+
+/** Writes any pending change of the saved store now; nothing to do when there is no store. */
+export async function flushSavedStore(): Promise<void> {
+  await saved?.flush();
 }
 
 export function getRegisteredStore(): Store | null {
