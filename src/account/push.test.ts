@@ -127,7 +127,11 @@ describe('push registration', () => {
     expect(app.fake.keyValueStore.committed.get(PUSH_TOKEN_KEY)).toBe('fake-push-token');
     expect(app.fake.records.pushTokenRequests).toBe(1);
     expect(register.mock.calls).toEqual([['fake-push-token'], ['fake-push-token']]);
-    expect(deregister.mock.calls).toEqual([['fake-push-token'], ['fake-push-token']]);
+    // the deregistration carries the access token taken before the logout removed it
+    expect(deregister.mock.calls).toEqual([
+      ['fake-push-token', 'a'],
+      ['fake-push-token', 'a'],
+    ]);
   });
 
   it('registers and deregisters nothing when the messaging service gives no token', async () => {

@@ -90,38 +90,36 @@ export function firebaseSetup(): void {
 /** A started deregistration. Neither promise rejects. */
 export interface PushTeardown {
   /**
-   * Settles once the deregistration request has been handed over with the access token read
-   * from storage, or once it is clear that none will be sent. Until then the stored tokens must
-   * stay in place.
+   * Settles once the access token for the deregistration has been read from storage. Until then
+   * the stored tokens must stay in place; after it the deregistration needs nothing stored.
    */
-  requestSent: Promise<void>;
+  accessTokenTaken: Promise<void>;
   /** Settles when the server has answered, or the deregistration has been given up. */
   finished: Promise<void>;
 }
 
 /**
- * Starts the deregistration of the device. The access token is read at once: a deregistration
- * without it would be refused, so none is sent when the session has no token.
+ * Starts the deregistration of the device. The access token is read at once and carried by the
+ * request, however long the push token takes to come; a deregistration without it would be
+ * refused, so none is sent when the session has no token.
  */
 export function startPushTeardown(): PushTeardown {
-  let markSent: () => void = () => undefined;
-  const requestSent = new Promise<void>((resolve) => {
-    markSent = resolve;
+  const accessToken = getAccessToken().catch((error: unknown) => {
+    logger.debug('access token could not be read for the deregistration', error);
+    return undefined;
   });
   const finished = (async () => {
     try {
-      const [accessToken, pushToken] = await Promise.all([getAccessToken(), obtainPushToken()]);
-      if (!accessToken || !pushToken) return;
-      const request = services.appService.deregisterDevice(pushToken);
-      markSent();
-      await request;
+      const token = await accessToken;
+      if (!token) return;
+      const pushToken = await obtainPushToken();
+      if (!pushToken) return;
+      await services.appService.deregisterDevice(pushToken, token);
     } catch (error) {
       logger.debug('push deregistration failed', error);
-    } finally {
-      markSent();
     }
   })();
-  return { requestSent, finished };
+  return { accessTokenTaken: accessToken.then(() => undefined), finished };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   commonOptions,
   identificationQuery,
   makeBareOptions,
+  makeCommonOptions,
   makeJsonOnlyOptions,
   pathSegment,
   requestJson,
@@ -124,10 +125,16 @@ async function registerDevice(token: string): Promise<Response> {
   return response;
 }
 
-async function deregisterDevice(token: string): Promise<Response> {
+/**
+ * @param accessToken the session token to carry, when the caller took it before a logout
+ *   removed it from storage; without it the stored one is read.
+ */
+async function deregisterDevice(token: string, accessToken?: string): Promise<Response> {
+  const options =
+    accessToken === undefined ? await commonOptions() : makeCommonOptions(accessToken);
   const response = await requestRaw(`${config.apiBaseURL}fcm/${pathSegment(token)}/`, {
     method: 'DELETE',
-    ...(await commonOptions()),
+    ...options,
   });
   if (response.status !== 204) {
     try {

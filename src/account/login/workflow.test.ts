@@ -370,6 +370,34 @@ describe('logout', () => {
     expect(routes).toEqual(['Login']);
   });
 
+  it('does not wait for the messaging service to give the push token, and the late deregistration still carries the access token', async () => {
+    await loggedIn();
+    fill();
+    await app.fake.keyValueStore.removeItem(PUSH_TOKEN_KEY);
+    let giveToken: (token: string) => void = () => undefined;
+    app.fake.pushMessaging.getToken = () =>
+      new Promise<string>((resolve) => {
+        giveToken = resolve;
+      });
+    const { seen, restore } = fakeFetch(() => ({ status: 204, body: '' }));
+    try {
+      app.store.dispatch(logoutInit([]));
+      await settle();
+      expect(routes).toEqual(['Login']);
+      expect(kvEntry('sessionForUsername:ana')).toBeDefined();
+      expect(app.fake.tokens.size).toBe(0);
+      expect(seen).toEqual([]);
+
+      giveToken('device-late');
+      await settle();
+    } finally {
+      restore();
+    }
+    expect(seen.map((r) => [r.method, r.url, r.authorization])).toEqual([
+      ['DELETE', '/api/v1/fcm/device-late/', 'Bearer access.jwt'],
+    ]);
+  });
+
   it('parks under the name of the last login when the profile has not arrived yet', async () => {
     await start();
     jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));

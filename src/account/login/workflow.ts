@@ -133,9 +133,9 @@ export function* logoutFlow(): SagaIterator<void> {
     const pendingUploads: UploadEntry[] = yield select(getPendingUploads);
     const username: string = (yield select(getUsername)) || loggedInUsername;
     const teardown = startPushTeardown();
-    // Only the hand-over of the request waits, so that it still carries the access token that
-    // the next step removes; the server's answer is not waited for.
-    yield call(() => teardown.requestSent);
+    // Only the reading of the access token waits, so that the deregistration still carries the
+    // token that the next step removes; neither the push token nor the server is waited for.
+    yield call(() => teardown.accessTokenTaken);
     // Each step runs even when an earlier one failed: a token that cannot be removed must not
     // cost the user the uploads still waiting to be parked.
     yield call(logoutStep, failures, clearTokens);
