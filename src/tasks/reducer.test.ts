@@ -338,6 +338,20 @@ describe('task selectors', () => {
     expect(isTaskLast(state, 40)).toBe(true);
   });
 
+  it('shows the copy that arrived last of a task held twice, in lists, rows and details alike', () => {
+    const state = replay([
+      getInitialDataDone({ distributors: [entry(3, { tasks: [taskRecord(2)] })] }),
+      getInitialDataDone({
+        distributors: [entry(3, { tasks: [taskRecord(2, { status: '2' })] })],
+      }),
+    ]);
+    expect(held(state)).toEqual([2, 2]);
+    expect(getAvailableTasksBySurveyPkRaw(state, 5).map((task) => task.status)).toEqual(['2']);
+    expect(getAvailableTasksBySurveyPk(state, 5).map((task) => task.status)).toEqual(['2']);
+    expect(getTaskByGuidelinePk(state, { guidelinePk: 1, surveyPk: 5 })?.status).toBe('2');
+    expect(getTaskDataByPk(state, 2)?.status).toBe('2');
+  });
+
   it('enriches the tasks from the programme and orders them by priority', () => {
     const state = replay([
       getAuditProgramSuccess([smallProgram()]),

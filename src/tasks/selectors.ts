@@ -34,12 +34,14 @@ const groupKey = (surveyPk: unknown, guidelinePk: unknown) => `${surveyPk}|${gui
 
 /**
  * The survey's latest tasks: not deleted, highest `pk` first, one per guideline (its task with
- * the highest `pk`; earlier ones are hidden).
+ * the highest `pk`; earlier ones are hidden). A task held twice shows its copy that arrived last.
  */
 export function latestTasksOfSurvey(tasks: readonly Task[], surveyPk: Pk): Task[] {
   const wanted = Number(surveyPk);
+  // newest arrivals first, so that the stable sort puts the last copy of a key before the others
   const candidates = tasks
     .filter((task) => isListable(task) && Number(task.survey_pk) === wanted && !isDeleted(task))
+    .reverse()
     .sort((a, b) => b.pk - a.pk);
   const seen = new Set<unknown>();
   const result: Task[] = [];
@@ -153,7 +155,8 @@ export const makeGetTaskByGuidelinePk = () =>
       (state: State, { guidelinePk, surveyPk }: GuidelineTaskKey) => {
         let latest: Task | undefined;
         for (const task of getTasksByGuideline(state).get(groupKey(surveyPk, guidelinePk)) ?? []) {
-          if (!isDeleted(task) && (!latest || task.pk > latest.pk)) latest = task;
+          // `>=`: of a task held twice, the copy that arrived last
+          if (!isDeleted(task) && (!latest || task.pk >= latest.pk)) latest = task;
         }
         return latest;
       },
