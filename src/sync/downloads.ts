@@ -3,7 +3,6 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
 import type { RootState } from '@/app/rootReducer';
-import { getPersistor } from '@/app/store';
 import { getEmail, getRole } from '@/account/user/selectors';
 import { getSurveysProgramSummaries } from '@/audit/answers/selectors';
 import { getAuditProgramSuccess } from '@/audit/auditprograms/actions';
@@ -39,6 +38,7 @@ import type { SurveyFileDownload } from '@/services/appService';
 import { isSkipFailure, RequestFailure, SkipFailure, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
+import { flushSavedStore as flushStore } from '@/shared/storeRef';
 import { syncFlags } from '@/shared/syncFlags';
 import {
   downloadDone,
@@ -166,7 +166,7 @@ function bodySkips(body: unknown): boolean {
 /** Writes the saved store now; a failed write is reported and does not fail the download. */
 function* flushSavedStore(): SagaIterator<void> {
   try {
-    yield call(() => getPersistor().flush());
+    yield call(flushStore);
   } catch (error) {
     logger.report(error, { operation: 'flush after download' });
   }
