@@ -146,6 +146,21 @@ describe('a restart', () => {
     expect(files).toHaveLength(expected.length - 1);
   });
 
+  it('after a finished download finds it saved, though the batching window had not ended', async () => {
+    // A minute-long window: only the flush after each download can have saved the result.
+    const app = await startSignedIn(server(), 'evaluator', { writeDelayMs: 60_000 });
+    await app.persistor.flush();
+    await tick(app); // settles the storage permission
+    await tickUntil(
+      app,
+      () => stateOf(app).distributors.availableDistributors.length === 1,
+      'the first download',
+    );
+    const restarted = await crashAndRestart(app);
+    expect(stateOf(restarted).distributors.availableDistributors).toHaveLength(1);
+    expect(stateOf(restarted).app.pendingDownloads).toEqual(stateOf(app).app.pendingDownloads);
+  });
+
   it('drops the queued updates, which the next update check brings again', async () => {
     const { app, survey } = await settledEvaluator();
     await tick(app); // the first update check
