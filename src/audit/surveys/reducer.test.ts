@@ -125,6 +125,18 @@ describe('surveys slice', () => {
     expect(makeGetDistributorSurveysInFileSystem()).toBe(getDistributorSurveysInFileSystem);
   });
 
+  it('keeps a file record that reaches its file when a later write of the survey fails', () => {
+    const failed = { ...file(3, 10), path: '' };
+    const state = replay([
+      getSaveSurveyOnFileSystemSuccess(file(3, 10)),
+      getSaveSurveyOnFileSystemSuccess(failed),
+      getSaveSurveyOnFileSystemSuccess({ ...file(3, 11), path: '' }),
+    ]);
+    expect(state.surveys.availableSurveysFileSystem[10]).toEqual(file(3, 10));
+    // a survey never written keeps the empty path, which reads as a failure later
+    expect(state.surveys.availableSurveysFileSystem[11]?.path).toBe('');
+  });
+
   it('lists a distributor surveys in both orders and its newest one', () => {
     const state = replay([
       getSurveyDetailsSuccess(surveyRecord(21, 3)),

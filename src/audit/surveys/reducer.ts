@@ -51,7 +51,11 @@ export const initialState: SurveysState = {
 /** File records hold the survey key as a number or as decimal text; both name the same entry. */
 function storeFile(state: SurveysState, file: SurveyFileRecord | undefined) {
   if (!file) return;
-  state.availableSurveysFileSystem[Number(file.survey_pk) as Pk] = file;
+  const key = Number(file.survey_pk) as Pk;
+  // A failed write answers an empty path. The file written before it is still whole, so a
+  // record that reaches it is kept rather than replaced by one that reaches nothing.
+  if (!file.path && state.availableSurveysFileSystem[key]?.path) return;
+  state.availableSurveysFileSystem[key] = file;
 }
 
 function storeSurvey(state: SurveysState, survey: Survey | undefined) {
