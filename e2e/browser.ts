@@ -4,6 +4,8 @@ import path from 'path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { startServer, type RunningServer } from '../server/app';
+
 /** Finds Chromium: the CHROMIUM_PATH setting, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -54,4 +56,32 @@ export function assertWebBuild(): void {
   if (!existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` first (npm test does it).');
   }
+}
+
+/**
+ * For a test file: the stand-in server (test mode) serving the web build, and a browser, both
+ * started once before the file's tests and closed after them.
+ */
+export function useWebApp(): { server: () => RunningServer; browser: () => Browser } {
+  let server: RunningServer | undefined;
+  let launched: LaunchedBrowser | undefined;
+  beforeAll(async () => {
+    assertWebBuild();
+    server = await startServer({ port: 0, testMode: true, staticDir: WEB_BUILD_DIR });
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    await launched?.close();
+    await server?.close();
+  });
+  return {
+    server: () => {
+      if (!server) throw new Error('the server is not running');
+      return server;
+    },
+    browser: () => {
+      if (!launched) throw new Error('the browser is not running');
+      return launched.browser;
+    },
+  };
 }

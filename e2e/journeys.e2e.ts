@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
 import { DEMO_USERS } from '../server/settings';
 
-import { assertWebBuild, launchBrowser, WEB_BUILD_DIR, type LaunchedBrowser } from './browser';
+import { useWebApp } from './browser';
 
 // These journeys drive the real web build through its development hooks (the store, the sync
 // loop and the inbox intake), since the screens that would start them live elsewhere. The code
@@ -66,27 +65,15 @@ async function openApp(page: Page, url: string) {
 }
 
 describe('journeys in the browser', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let launched: LaunchedBrowser;
-
-  beforeAll(async () => {
-    assertWebBuild();
-    server = await startServer({ port: 0, testMode: true, staticDir: WEB_BUILD_DIR });
-    launched = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await launched?.close();
-    await server?.close();
-  });
+  const web = useWebApp();
 
   it('an evaluator logs in, the distributor and its surveys arrive, and all of it survives a reload', async () => {
     const evaluator = DEMO_USERS.find((user) => user.role === 'evaluator');
     if (!evaluator) throw new Error('no demo evaluator');
-    const page = await launched.browser.newPage();
+    const page = await web.browser().newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await openApp(page, server.url);
+    await openApp(page, web.server().url);
 
     const credentials = JSON.stringify({
       username: evaluator.username,
@@ -125,8 +112,8 @@ describe('journeys in the browser', () => {
   }, 90000);
 
   it('a push message that arrives in the background is kept, then taken into the inbox', async () => {
-    const page = await launched.browser.newPage();
-    await openApp(page, server.url);
+    const page = await web.browser().newPage();
+    await openApp(page, web.server().url);
     await page.evaluate(
       `window.__talvo.push({ notification: { title: 'Nueva tarea', body: 'Revisar el depósito' }, data: { task_id: '7' } }, 'background')`,
     );
