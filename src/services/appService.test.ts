@@ -11,7 +11,7 @@ import { DEMO_USERS } from '../../server/settings';
 import { appService } from './appService';
 import { BodyFailure, RequestFailure, requestSettings, SkipFailure } from './http';
 import { loginService } from './loginService';
-import { nodeFetch } from '@/test/nodeFetch';
+import { nodeFetch, recordRequests, type SentRequest } from '@/test/nodeFetch';
 
 // a "+" shows whether the e-mail is escaped on its way into the query
 const EMAIL = 'ana+qa@talvo.demo';
@@ -19,10 +19,7 @@ const ID_QUERY = `v=2.2.8&user=${EMAIL}`;
 
 type Fault = Parameters<RunningServer['faults']['add']>[0];
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
+type Sent = SentRequest;
 
 let server: RunningServer;
 let fake: FakePlatform;
@@ -69,11 +66,7 @@ beforeEach(() => {
   fake.tokens.set(SESSION_KEYS.accessToken, access);
   fake.tokens.set(SESSION_KEYS.refreshToken, refresh);
   registerStore(configureStore({ reducer: { user: () => ({ email: EMAIL }) } }));
-  sent = [];
-  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-    sent.push({ url: String(input), init: init ?? {} });
-    return realFetch(input, init);
-  });
+  sent = recordRequests();
 });
 
 afterEach(() => {

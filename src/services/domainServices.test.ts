@@ -16,15 +16,12 @@ import { loginService } from './loginService';
 import { questionnariesService } from './questionnariesService';
 import { surveysService, type AnswerToSend } from './surveysService';
 import { tasksService, type TaskSaveRef } from './tasksService';
-import { nodeFetch } from '@/test/nodeFetch';
+import { nodeFetch, recordRequests, type SentRequest } from '@/test/nodeFetch';
 
 const EMAIL = 'ana+qa@talvo.demo';
 const VERSION_QUERY = `&v=2.2.8&user=${EMAIL}`;
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
+type Sent = SentRequest;
 
 const realFetch = nodeFetch();
 
@@ -143,11 +140,7 @@ beforeEach(() => {
   applyNativeConfig({ API_HOST: server.url });
   server.faults.clear();
   registerStore(configureStore({ reducer: { user: () => ({ email: EMAIL }) } }));
-  sent = [];
-  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-    sent.push({ url: String(input), init: init ?? {} });
-    return realFetch(input, init);
-  });
+  sent = recordRequests();
 });
 
 afterEach(() => {

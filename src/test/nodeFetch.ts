@@ -12,3 +12,23 @@ export function nodeFetch(): typeof fetch {
 export function restoreNodeFetch(): void {
   global.fetch = nodeFetch();
 }
+
+/** One request as the app handed it to fetch. */
+export interface SentRequest {
+  url: string;
+  init: RequestInit;
+}
+
+/**
+ * Records every request the app sends from now on (until the mocks are restored) and passes it
+ * to Node's fetch. Answers the live list of what was sent.
+ */
+export function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const realFetch = nodeFetch();
+  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    sent.push({ url: String(input), init: init ?? {} });
+    return realFetch(input, init);
+  });
+  return sent;
+}
