@@ -1,0 +1,27 @@
+// Which component each route of the main stack shows. Each screen group replaces its own
+// placeholders here; the frame registers every route of this table.
+import type { ComponentType } from 'react';
+
+import { makePlaceholder } from './PlaceholderScreen';
+import type { MainRouteName } from './routes';
+
+export const mainScreens: Record<MainRouteName, ComponentType> = {
+  Home: makePlaceholder('Programa Talvo'),
+  Attachment: makePlaceholder('Capacitación'),
+  Attachments: makePlaceholder('Capacitación'),
+  Area: makePlaceholder('Área'),
+  Distributor: makePlaceholder('Distribuidor'),
+  Notifications: makePlaceholder('Notificaciones'),
+  Survey: makePlaceholder('Encuesta'),
+  SurveyComparison: makePlaceholder('Comparación'),
+  ChangePassword: makePlaceholder('Contraseña'),
+  TasksHome: makePlaceholder('Plan Operativo'),
+  TaskDetail: makePlaceholder('Tarea'),
+  TasksList: makePlaceholder('Plan Operativo'),
+  CoursesList: makePlaceholder('Cursos'),
+  CourseDetail: makePlaceholder('Curso'),
+  Exam: makePlaceholder('Examen'),
+  ExamIntro: makePlaceholder('Examen'),
+  ExamResult: makePlaceholder('Resultado'),
+  GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
+};
