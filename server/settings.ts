@@ -89,7 +89,9 @@ function positive(n: number, fallback: number): number {
 }
 
 /** The settings from environment variables, each falling back to its default. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+): ServerSettings {
   const d = defaultSettings();
   const demoDate =
     env.DEMO_DATE && /^\d{4}-\d{2}-\d{2}$/.test(env.DEMO_DATE) ? env.DEMO_DATE : d.demoDate;
