@@ -22,7 +22,8 @@ export class LoginLimit {
 
   private keys(username: string, address: string): [string, number][] {
     return [
-      [`user:${username.trim().toLowerCase()}`, this.settings.loginFailureLimit],
+      // A cut keeps a flood of huge made-up names from filling the memory.
+      [`user:${username.trim().toLowerCase().slice(0, 150)}`, this.settings.loginFailureLimit],
       [`address:${address}`, this.settings.loginFailureAddressLimit],
     ];
   }
