@@ -10,13 +10,14 @@ export function lineIconGlyph(name: LineIconName): string {
   return String.fromCodePoint(SimpleLineIcons.glyphMap[name]);
 }
 
-/** Every drawn icon of that name, waiting for the icon font. */
+/** Every drawn icon of that name (decorative ones too), waiting for the icon font. */
 export function findLineIcons(
   name: LineIconName,
   scope?: ReactTestInstance,
 ): Promise<ReactTestInstance[]> {
   const glyph = lineIconGlyph(name);
-  return scope ? within(scope).findAllByText(glyph) : screen.findAllByText(glyph);
+  const options = { includeHiddenElements: true };
+  return scope ? within(scope).findAllByText(glyph, options) : screen.findAllByText(glyph, options);
 }
 
 /** The colour an icon is drawn in. */
