@@ -10,7 +10,7 @@ import { useIntervalBackground } from '@/navigation/useIntervalBackground';
 import { renderWithStore } from '@/test/renderWithStore';
 import { startTestApp } from '@/test/storeHarness';
 
-type Listener = () => boolean | null | undefined;
+type Listener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * The device back button as Android runs it: the listener added last is asked first, and the
@@ -34,7 +34,7 @@ function installBackButton() {
       let handled = false;
       act(() => {
         for (const listener of [...listeners].reverse()) {
-          if (listener() === true) {
+          if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true) {
             handled = true;
             break;
           }
@@ -176,9 +176,12 @@ describe('useIntervalBackground', () => {
     const { app, starts } = await setup();
     const first = jest.fn();
     const second = jest.fn();
-    const hook = renderHook(({ callback }) => useIntervalBackground(callback, 1000), {
-      initialProps: { callback: first },
-    });
+    const hook = renderHook(
+      ({ callback }: { callback: () => void }) => useIntervalBackground(callback, 1000),
+      {
+        initialProps: { callback: first },
+      },
+    );
     app.fake.tick();
     hook.rerender({ callback: second });
     app.fake.tick();
