@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
 
 import { trackScreenView, trackViewItem, trackViewItemList } from '@/navigation/analytics';
 import { LoadingOverlay } from '@/navigation/LoadingOverlay';
@@ -144,6 +144,16 @@ describe('useBackButton', () => {
     back.press();
     expect(seen).toEqual([1, 2, 2]);
     expect(back.listenerCount()).toBe(2);
+  });
+
+  it('installs nothing in a browser', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { back, seen } = await setup(true);
+    // only the navigation container's own listener
+    expect(back.listenerCount()).toBe(1);
+    expect(back.press()).toBe(false);
+    expect(seen).toEqual([]);
+    expect(screen.getByText('Inicio 0')).toBeOnTheScreen();
   });
 
   it('is removed when the screen goes away', async () => {
