@@ -2,6 +2,9 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '@/screens/account/ChangePassword';
+import { NotificationsView } from '@/screens/account/NotificationsView';
+
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
@@ -11,10 +14,10 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Attachments: makePlaceholder('Capacitación'),
   Area: makePlaceholder('Área'),
   Distributor: makePlaceholder('Distribuidor'),
-  Notifications: makePlaceholder('Notificaciones'),
+  Notifications: NotificationsView,
   Survey: makePlaceholder('Encuesta'),
   SurveyComparison: makePlaceholder('Comparación'),
-  ChangePassword: makePlaceholder('Contraseña'),
+  ChangePassword,
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
   TasksList: makePlaceholder('Plan Operativo'),
