@@ -117,7 +117,7 @@ const MonthColumn = memo(function MonthColumn({
         accessibilityLabel={`Abrir encuesta ${[label, title].filter(Boolean).join(' ')}`}
         testID={`survey.${survey.pk}.open`}
         onPress={open}
-        style={styles.cell}
+        style={[styles.cell, styles.surveyCell]}
       >
         <SimpleLineIcons
           name={locked ? 'lock' : 'notebook'}
@@ -169,6 +169,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'stretch' },
   cell: { alignItems: 'center', paddingVertical: 6, minHeight: 40 },
+  // the same height in every column, so the rows below line up
+  surveyCell: { minHeight: 96 },
   prefix: {
     marginTop: 2,
     fontSize: fontSizes.ultraSmall,
