@@ -38,7 +38,6 @@ import type { SurveyFileDownload } from '@/services/appService';
 import { isSkipFailure, SkipFailure, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
-import { flushSavedStore as flushStore } from '@/shared/storeRef';
 import { syncFlags } from '@/shared/syncFlags';
 import {
   downloadDone,
@@ -68,6 +67,7 @@ import type { Task } from '@/tasks/types';
 import { getAttachmentDetailsSuccess } from '@/training/attachments/actions';
 
 import { isWaitingToRetry, noteFailedTry, type StepOutcome } from './retries';
+import { saveAfterDownload } from './savePacing';
 import {
   downloadRetryKey,
   verdictOfAnswer,
@@ -170,15 +170,6 @@ function completionAction(completion: Completion, data: unknown): Action {
       return getInitialDataDoneAuditorOrStaff(data as ProcessedInitDistributorData);
     case 'surveyFile':
       return getSaveSurveyOnFileSystemSuccess(data as SurveyFileRecord);
-  }
-}
-
-/** Writes the saved store now; a failed write is reported and does not fail the download. */
-function* flushSavedStore(): SagaIterator<void> {
-  try {
-    yield call(flushStore);
-  } catch (error) {
-    logger.report(error, { operation: 'flush after download' });
   }
 }
 
@@ -305,7 +296,7 @@ function* downloadSurveyFile(
     );
     outcome = after.outcome;
   }
-  yield call(flushSavedStore);
+  yield call(saveAfterDownload);
   return outcome;
 }
 
@@ -462,7 +453,7 @@ export function* performDownload(): SagaIterator<StepOutcome> {
       yield put(setSelectedSurvey(processed as Survey));
     }
     yield put(downloadDone(entry));
-    yield call(flushSavedStore);
+    yield call(saveAfterDownload);
     return 'moved';
   } catch (error) {
     logger.debug('download failed', error);

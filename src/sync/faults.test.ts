@@ -319,4 +319,34 @@ describe('a first sync', () => {
     expect(most).toBe(1);
     expect(outOfOrder).toEqual([]);
   });
+
+  it('ended by a crash in the middle loses nothing: what was not saved yet is downloaded again', async () => {
+    const app = await startSignedIn(server(), 'staff', { ...drain, kvWriteDelayMs: 5 });
+    await app.persistor.flush();
+    const older = new Set<string>();
+    const watch = (target: SyncTestApp) =>
+      target.store.subscribe(() =>
+        queue(target)
+          .filter((entry) => entry.type === 'initDistributorSurvey')
+          .forEach((entry) => older.add(entry.url)),
+      );
+    const unwatch = watch(app);
+    app.clock.ms += 1000;
+    app.fake.tick();
+    await waitFor(() => Object.keys(files(app)).length >= 60, 'a good part of the first sync');
+    unwatch();
+    const restarted = await crashAndRestart(app);
+    // the ended process's last request dies with it
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    syncFlags.isWorking = false;
+    watch(restarted);
+
+    await tickUntilIdle(restarted, 20);
+    await waitFor(() => !syncFlags.isWorking, 'the last run to end');
+    expect(Object.keys(stateOf(restarted).distributors.distributors)).toHaveLength(25);
+    const held = Object.values(files(restarted)).map(
+      (file) => `/api/v1/surveys/${file.survey_pk}/`,
+    );
+    expect([...older].filter((url) => !held.includes(url))).toEqual([]);
+  });
 });

@@ -22,6 +22,7 @@ import type { UploadEntry } from '@/sync/app/types';
 import { startDownloads } from './downloads';
 import { getInitialData, INITIAL_DATA_RETRY_PAUSE_MS } from './initialData';
 import type { StepOutcome } from './retries';
+import { beginRun, endRun } from './savePacing';
 import { checkApiStatus, refreshToken } from './session';
 import { startUploads } from './uploads';
 
@@ -142,12 +143,14 @@ export function* startSync(action: ReturnType<typeof syncInit>): SagaIterator<vo
       if (!goOn) return;
     }
     let { pendingUploads, lastUpdatedAt } = action.payload;
+    if (syncSettings.continueWhileQueued) beginRun();
     for (;;) {
       yield call(refreshToken, false);
       if (syncFlags.sessionEnded) return;
       const outcome: StepOutcome = yield call(syncStep, pendingUploads, lastUpdatedAt);
       if (!syncSettings.continueWhileQueued || outcome !== 'moved') return;
-      if (syncFlags.sessionEnded || syncFlags.getInitialData) return;
+      // the run holds the sync-in-progress mark; without it (the flags were started afresh) it stops
+      if (syncFlags.sessionEnded || syncFlags.getInitialData || !syncFlags.isWorking) return;
       const state: RootState = yield select();
       if (!queuesHoldWork(state)) return;
       pendingUploads = state.app.pendingUploads;
@@ -157,6 +160,7 @@ export function* startSync(action: ReturnType<typeof syncInit>): SagaIterator<vo
     const email: string = yield call(readEmail);
     handleError(SYNC_ERROR, error, SYNC_ERROR, email, 'startSync - error de sincronizacion');
   } finally {
+    yield call(endRun);
     syncFlags.isWorking = false;
   }
 }
