@@ -111,6 +111,45 @@ describe('journeys in the browser', () => {
     await page.close();
   }, 90000);
 
+  it('a staff user whose first sync meets a passing server fault and a slow survey file still gets everything', async () => {
+    const staff = DEMO_USERS.find((user) => user.role === 'staff');
+    if (!staff) throw new Error('no demo staff user');
+    const page = await web.browser().newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, web.server().url);
+    const credentials = JSON.stringify({ username: staff.username, password: staff.password });
+    await page.evaluate(
+      `window.__talvo.store.dispatch({ type: '@login/LOGIN_INIT', payload: ${credentials} })`,
+    );
+    await until(page, 'the initial data', (s) => s.email !== '' && s.pendingDownloads === 3);
+    const second = (await page.evaluate(
+      'window.__talvo.store.getState().app.pendingDownloads[1].url',
+    )) as string;
+    // a proxy's error page on the second batch, and the first survey file sent slowly
+    web.server().faults.add({ path: second, status: 502, body: 'html' });
+    web.server().faults.add({
+      path: /^\/api\/v1\/surveys\/\d+\/\?version=2$/,
+      trickle: { chunkBytes: 2048, intervalMs: 30 },
+    });
+
+    await page.evaluate('window.__talvo.startSyncLoop()');
+    const synced = await until(
+      page,
+      'every distributor and survey file',
+      (s) => s.distributors === 25 && s.pendingDownloads === 0,
+      80000,
+    );
+    await page.evaluate('window.__talvo.stopSyncLoop()');
+    const files = (await page.evaluate(idbKeys('talvo-files', 'files'))) as string[];
+    expect(files.filter((name) => /\/survey_\d+\.json$/.test(name))).toHaveLength(
+      synced.surveyFiles,
+    );
+    expect(synced.surveyFiles).toBeGreaterThan(25);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120000);
+
   it('a push message that arrives in the background is kept, then taken into the inbox', async () => {
     const page = await web.browser().newPage();
     await openApp(page, web.server().url);

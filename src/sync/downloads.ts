@@ -532,7 +532,8 @@ export function* startDownloads(lastUpdatedAt: number): SagaIterator<StepOutcome
     const waiting: boolean = yield call(isWaitingToRetry, downloadRetryKey(queue[0]));
     if (waiting) return 'held';
     yield call(checkApiStatus);
-    if (!syncFlags.apiOnlineSet) return 'held';
+    // a probe refused for the token may have ended the session
+    if (!syncFlags.apiOnlineSet || syncFlags.sessionEnded) return 'held';
     const outcome: StepOutcome = yield call(performDownload);
     return outcome;
   }
@@ -546,7 +547,7 @@ export function* startDownloads(lastUpdatedAt: number): SagaIterator<StepOutcome
   syncFlags.timeLastAnswerUpload = 0;
 
   yield call(checkApiStatus);
-  if (!syncFlags.apiOnlineSet) return 'held';
+  if (!syncFlags.apiOnlineSet || syncFlags.sessionEnded) return 'held';
 
   if (lastUpdatedAt === NO_INITIAL_DATA_MARK) {
     const email: string = yield select(getEmail);

@@ -169,6 +169,29 @@ describe('a refused token', () => {
     expect(dangerBanners(app)).toEqual([]);
   });
 
+  it('refused by the status probe, with the renewal refused too: the alert once, nothing downloaded', async () => {
+    const app = await startSignedIn(server(), 'evaluator');
+    await tickUntilIdle(app);
+    const survey = Object.values(stateOf(app).surveys.availableSurveys)[0] as Survey;
+    app.store.dispatch(
+      downloadsAdd([{ type: 'survey', url: `/api/v1/surveys/${survey.pk}/`, timestamp: 1 }]),
+    );
+    server().faults.add({ path: '/ws/areyouok/', status: 401, times: Infinity });
+    server().faults.add({ path: '/api/v1/token/refresh/', status: 401, times: Infinity });
+    const getData = jest.spyOn(services.appService, 'getData');
+    const log = serverLog();
+
+    for (let beat = 0; beat < 4; beat++) await tick(app);
+    expect(getData).not.toHaveBeenCalled();
+    expect(app.fake.records.alerts.map((alert) => alert.message)).toEqual([SESSION_INVALID]);
+    // one probe, one renewal; then (the logout's own request aside) nothing
+    const paths = log.map((address) => address.split('?')[0]);
+    expect(paths.filter((path) => !path.startsWith('/api/v1/fcm/'))).toEqual([
+      '/ws/areyouok/',
+      '/api/v1/token/refresh/',
+    ]);
+  });
+
   it('revoked mid-sync: one renewal, the alert once, nothing sent until a login, then everything once', async () => {
     const app = await startSignedIn(server(), 'evaluator', drain);
     await tickUntilIdle(app);

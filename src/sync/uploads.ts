@@ -124,7 +124,8 @@ export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<StepO
   const waiting: boolean = yield call(isWaitingToRetry, uploadRetryKey(entry));
   if (waiting) return 'held';
   yield call(checkApiStatus);
-  if (!syncFlags.apiOnlineSet) return 'held';
+  // a probe refused for the token may have ended the session
+  if (!syncFlags.apiOnlineSet || syncFlags.sessionEnded) return 'held';
 
   const email: string = yield select(getEmail);
   const type: string = entry.type;
