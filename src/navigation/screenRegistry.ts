@@ -2,6 +2,8 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { CoursesList } from '@/screens/training/CoursesList';
+
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
@@ -18,7 +20,7 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
   TasksList: makePlaceholder('Plan Operativo'),
-  CoursesList: makePlaceholder('Cursos'),
+  CoursesList,
   CourseDetail: makePlaceholder('Curso'),
   Exam: makePlaceholder('Examen'),
   ExamIntro: makePlaceholder('Examen'),
