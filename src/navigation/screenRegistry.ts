@@ -2,6 +2,7 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { CourseDetail } from '@/screens/training/CourseDetail';
 import { CoursesList } from '@/screens/training/CoursesList';
 
 import { makePlaceholder } from './PlaceholderScreen';
@@ -21,7 +22,7 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   TaskDetail: makePlaceholder('Tarea'),
   TasksList: makePlaceholder('Plan Operativo'),
   CoursesList,
-  CourseDetail: makePlaceholder('Curso'),
+  CourseDetail,
   Exam: makePlaceholder('Examen'),
   ExamIntro: makePlaceholder('Examen'),
   ExamResult: makePlaceholder('Resultado'),

@@ -32,6 +32,7 @@ export const LessonRow = memo(function LessonRow({ lesson, index, onSelect }: Le
           accessibilityRole="button"
           accessibilityLabel={`Ver Material: ${name}`}
           onPress={open}
+          testID={`lesson.${lesson.pk}.open`}
           style={styles.button}
         >
           <Text style={styles.buttonText}>Ver Material</Text>
