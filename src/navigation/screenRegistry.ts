@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 
 import { CourseDetail } from '@/screens/training/CourseDetail';
 import { CoursesList } from '@/screens/training/CoursesList';
+import { Exam } from '@/screens/training/Exam';
+import { ExamIntro } from '@/screens/training/ExamIntro';
+import { ExamResult } from '@/screens/training/ExamResult';
 
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
@@ -23,8 +26,8 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   TasksList: makePlaceholder('Plan Operativo'),
   CoursesList,
   CourseDetail,
-  Exam: makePlaceholder('Examen'),
-  ExamIntro: makePlaceholder('Examen'),
-  ExamResult: makePlaceholder('Resultado'),
+  Exam,
+  ExamIntro,
+  ExamResult,
   GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
 };
