@@ -2,6 +2,8 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { Attachment } from '@/screens/training/Attachment';
+import { Attachments } from '@/screens/training/Attachments';
 import { CourseDetail } from '@/screens/training/CourseDetail';
 import { CoursesList } from '@/screens/training/CoursesList';
 import { Exam } from '@/screens/training/Exam';
@@ -13,8 +15,8 @@ import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
   Home: makePlaceholder('Programa Talvo'),
-  Attachment: makePlaceholder('Capacitación'),
-  Attachments: makePlaceholder('Capacitación'),
+  Attachment,
+  Attachments,
   Area: makePlaceholder('Área'),
   Distributor: makePlaceholder('Distribuidor'),
   Notifications: makePlaceholder('Notificaciones'),
