@@ -89,7 +89,8 @@ describe('MenuButton', () => {
     );
     const drawerOpen = () =>
       (ref.getRootState()?.history ?? []).some(
-        (entry) => typeof entry === 'object' && 'type' in entry && entry.type === 'drawer',
+        (entry) =>
+          entry !== null && typeof entry === 'object' && 'type' in entry && entry.type === 'drawer',
       );
     return { ref, drawerOpen };
   }

@@ -7,7 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { LineIconName } from './TaskCounter';
 
 export function lineIconGlyph(name: LineIconName): string {
-  return String.fromCodePoint(SimpleLineIcons.glyphMap[name]);
+  const glyph = SimpleLineIcons.glyphMap[name];
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
 }
 
 /** Every drawn icon of that name (decorative ones too), waiting for the icon font. */

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
 
 import { trackScreenView, trackViewItem, trackViewItemList } from '@/navigation/analytics';
 import { LoadingOverlay } from '@/navigation/LoadingOverlay';
@@ -10,7 +10,7 @@ import { useIntervalBackground } from '@/navigation/useIntervalBackground';
 import { renderWithStore } from '@/test/renderWithStore';
 import { startTestApp } from '@/test/storeHarness';
 
-type Listener = () => boolean | null | undefined;
+type Listener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * The device back button as Android runs it: the listener added last is asked first, and the
@@ -34,7 +34,7 @@ function installBackButton() {
       let handled = false;
       act(() => {
         for (const listener of [...listeners].reverse()) {
-          if (listener() === true) {
+          if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true) {
             handled = true;
             break;
           }
@@ -146,6 +146,16 @@ describe('useBackButton', () => {
     expect(back.listenerCount()).toBe(2);
   });
 
+  it('installs nothing in a browser', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { back, seen } = await setup(true);
+    // only the navigation container's own listener
+    expect(back.listenerCount()).toBe(1);
+    expect(back.press()).toBe(false);
+    expect(seen).toEqual([]);
+    expect(screen.getByText('Inicio 0')).toBeOnTheScreen();
+  });
+
   it('is removed when the screen goes away', async () => {
     const { back, seen, unmount } = await setup(true);
     unmount();
@@ -176,9 +186,12 @@ describe('useIntervalBackground', () => {
     const { app, starts } = await setup();
     const first = jest.fn();
     const second = jest.fn();
-    const hook = renderHook(({ callback }) => useIntervalBackground(callback, 1000), {
-      initialProps: { callback: first },
-    });
+    const hook = renderHook(
+      ({ callback }: { callback: () => void }) => useIntervalBackground(callback, 1000),
+      {
+        initialProps: { callback: first },
+      },
+    );
     app.fake.tick();
     hook.rerender({ callback: second });
     app.fake.tick();
