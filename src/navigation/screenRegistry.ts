@@ -2,6 +2,8 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '@/screens/account/ChangePassword';
+import { NotificationsView } from '@/screens/account/NotificationsView';
 import { Attachment } from '@/screens/training/Attachment';
 import { Attachments } from '@/screens/training/Attachments';
 import { CourseDetail } from '@/screens/training/CourseDetail';
@@ -19,10 +21,10 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Attachments,
   Area: makePlaceholder('Área'),
   Distributor: makePlaceholder('Distribuidor'),
-  Notifications: makePlaceholder('Notificaciones'),
+  Notifications: NotificationsView,
   Survey: makePlaceholder('Encuesta'),
   SurveyComparison: makePlaceholder('Comparación'),
-  ChangePassword: makePlaceholder('Contraseña'),
+  ChangePassword,
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
   TasksList: makePlaceholder('Plan Operativo'),
