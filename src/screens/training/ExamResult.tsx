@@ -82,7 +82,7 @@ export function ExamResult() {
   return (
     <View style={styles.screen}>
       {header}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="examResult">
         <AttemptCard
           summary={summary}
           header={summary.approved ? <ExamApprovedHeader /> : <ExamNotApprovedHeader />}
