@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { services } from '@/services';
 import { renderWithStore } from '@/test/renderWithStore';
@@ -109,12 +110,39 @@ describe('CoursesList', () => {
     expect(app.store.getState().courses.currentCoursePk).toBe(5);
   });
 
-  it('after a failed fetch shows the failure, an empty list, and fetches again next time', async () => {
+  it('after a failed fetch shows the failure and an empty list, and fetches again when shown again', async () => {
     const app = await startTestApp();
     const fetch = jest
       .spyOn(services.coursesService, 'getAllCourses')
       .mockResolvedValue({ status: 500, data: {} });
-    const first = await renderWithStore(CoursesList, { app, route: 'CoursesList' });
+    function Elsewhere() {
+      const navigation = useNavigation();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <Text>Volver a los cursos</Text>
+        </Pressable>
+      );
+    }
+    // the list with a way to another screen, as the drawer gives
+    function WithDrawer() {
+      const navigation = useNavigation();
+      return (
+        <>
+          <CoursesList />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('CourseDetail' as never)}
+          >
+            <Text>Otra pantalla</Text>
+          </Pressable>
+        </>
+      );
+    }
+    await renderWithStore(WithDrawer, {
+      app,
+      route: 'CoursesList',
+      otherRoutes: { CourseDetail: Elsewhere },
+    });
     expect(await screen.findByText('No hay cursos por el momento')).toBeTruthy();
     expect(app.fake.records.banners).toEqual([
       {
@@ -124,10 +152,26 @@ describe('CoursesList', () => {
       },
     ]);
     expect(app.store.getState().courses.errors).toBe('');
+    // no second fetch while the screen stays
+    await act(async () => {});
     expect(fetch).toHaveBeenCalledTimes(1);
-    first.unmount();
 
     fetch.mockResolvedValue({ status: 200, data: { results: catalogue } });
+    fireEvent.press(screen.getByRole('button', { name: 'Otra pantalla' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver a los cursos' }));
+    expect(await screen.findByText('Finanzas')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new screen fetches again after a failure', async () => {
+    const app = await startTestApp();
+    const fetch = jest
+      .spyOn(services.coursesService, 'getAllCourses')
+      .mockResolvedValueOnce({ status: 500, data: {} })
+      .mockResolvedValue({ status: 200, data: { results: catalogue } });
+    const first = await renderWithStore(CoursesList, { app, route: 'CoursesList' });
+    expect(await screen.findByText('No hay cursos por el momento')).toBeTruthy();
+    first.unmount();
     await renderWithStore(CoursesList, { app, route: 'CoursesList' });
     expect(await screen.findByText('Finanzas')).toBeTruthy();
     await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -72,17 +72,20 @@ export function CoursesList() {
   const [status, setStatus] = useState('');
   const [name, setName] = useState('');
   const [categoriesOpen, setCategoriesOpen] = useState(false);
-  // A failed fetch leaves no list in the store: this screen then shows an empty catalogue and
-  // the next screen to open fetches again.
+  // A failed fetch leaves no list in the store: the screen then shows an empty catalogue, and
+  // fetches again the next time it is shown.
   const [failed, setFailed] = useState(false);
-  const requested = useRef(false);
-
+  const latest = useRef({ courses, errors });
   useEffect(() => {
-    if (courses === null && errors === '' && !requested.current) {
-      requested.current = true;
-      dispatch(getAllCourses());
-    }
-  }, [courses, errors, dispatch]);
+    latest.current = { courses, errors };
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (latest.current.courses === null && latest.current.errors === '') {
+        dispatch(getAllCourses());
+      }
+    }, [dispatch]),
+  );
 
   if (errors !== '' && !failed) setFailed(true);
 
