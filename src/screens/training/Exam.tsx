@@ -151,12 +151,16 @@ export function Exam() {
   );
 
   const leave = useCallback(() => {
+    if (!hasExam) {
+      navigation.goBack();
+      return;
+    }
     void askTalvo(LEAVE_EXAM, [{ text: 'Cancelar', style: 'cancel' }, { text: 'Aceptar' }]).then(
       (pressed) => {
         if (pressed === 1) navigation.goBack();
       },
     );
-  }, [navigation]);
+  }, [hasExam, navigation]);
 
   useBackButton(() => {
     leave();
