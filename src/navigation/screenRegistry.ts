@@ -6,14 +6,21 @@ import { ChangePassword } from '@/screens/account/ChangePassword';
 import { NotificationsView } from '@/screens/account/NotificationsView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { Home } from '@/screens/home/Home';
+import { Attachment } from '@/screens/training/Attachment';
+import { Attachments } from '@/screens/training/Attachments';
+import { CourseDetail } from '@/screens/training/CourseDetail';
+import { CoursesList } from '@/screens/training/CoursesList';
+import { Exam } from '@/screens/training/Exam';
+import { ExamIntro } from '@/screens/training/ExamIntro';
+import { ExamResult } from '@/screens/training/ExamResult';
 
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
   Home,
-  Attachment: makePlaceholder('Capacitación'),
-  Attachments: makePlaceholder('Capacitación'),
+  Attachment,
+  Attachments,
   Area: makePlaceholder('Área'),
   Distributor: DistributorScreen,
   Notifications: NotificationsView,
@@ -23,10 +30,10 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
   TasksList: makePlaceholder('Plan Operativo'),
-  CoursesList: makePlaceholder('Cursos'),
-  CourseDetail: makePlaceholder('Curso'),
-  Exam: makePlaceholder('Examen'),
-  ExamIntro: makePlaceholder('Examen'),
-  ExamResult: makePlaceholder('Resultado'),
+  CoursesList,
+  CourseDetail,
+  Exam,
+  ExamIntro,
+  ExamResult,
   GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
 };
