@@ -66,9 +66,7 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const username = useSelector(getUsername);
   const answer = useSelector(
     (state: RootState) =>
-      surveyPk === undefined
-        ? EMPTY
-        : selectAnswer(state, { surveyPk, guidelinePk: guideline.pk }),
+      surveyPk === undefined ? EMPTY : selectAnswer(state, { surveyPk, guidelinePk: guideline.pk }),
     sameValue,
   );
   const task = useSelector(

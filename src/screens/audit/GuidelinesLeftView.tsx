@@ -24,7 +24,11 @@ export function missingGuidelines(guidelines: PkMap<Guideline>, reply: unknown):
   );
   return Object.values(guidelines)
     .filter((guideline) => !answered.has(guideline.pk))
-    .map((guideline) => ({ guideline_pk: guideline.pk, name: guideline.name, code: guideline.code }));
+    .map((guideline) => ({
+      guideline_pk: guideline.pk,
+      name: guideline.name,
+      code: guideline.code,
+    }));
 }
 
 const keyOf = (item: GuidelineLeft) => `${item.code}|${item.guideline_pk}`;
@@ -104,5 +108,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: colors.error, fontSize: fontSizes.small, textAlign: 'center', margin: 20 },
   heading: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12 },
-  sentence: { marginTop: 8, fontSize: fontSizes.veryMedium, color: colors.text, textAlign: 'center' },
+  sentence: {
+    marginTop: 8,
+    fontSize: fontSizes.veryMedium,
+    color: colors.text,
+    textAlign: 'center',
+  },
 });

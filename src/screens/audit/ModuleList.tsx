@@ -76,10 +76,7 @@ export function ModuleList() {
       switch (item.kind) {
         case 'header':
           return (
-            <AreaScoreHeader
-              setTextFilter={setTextFilter}
-              setApprovedFilter={setApprovedFilter}
-            />
+            <AreaScoreHeader setTextFilter={setTextFilter} setApprovedFilter={setApprovedFilter} />
           );
         case 'module':
           return (

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, iconSizes } from '@/screens/widgets/theme';
@@ -28,8 +28,12 @@ const MAX_LENGTH = 6;
 function AnswerField({ value, onValueChange, label, testID, percent }: FieldProps) {
   const stored = value ?? '';
   const [text, setText] = useState(stored);
+  const [shownStored, setShownStored] = useState(stored);
   // fresh data from the store replace what the field shows
-  useEffect(() => setText(stored), [stored]);
+  if (shownStored !== stored) {
+    setShownStored(stored);
+    setText(stored);
+  }
 
   const onBlur = () => {
     if (text === stored) return;

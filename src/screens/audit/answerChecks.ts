@@ -86,7 +86,11 @@ export type SaveDecision =
   | { save: false; message?: string };
 
 /** The checks between a value and a saved answer, in their order; the first failure wins. */
-export function decideSave(guideline: Guideline, value: string, context: SaveContext): SaveDecision {
+export function decideSave(
+  guideline: Guideline,
+  value: string,
+  context: SaveContext,
+): SaveDecision {
   const { survey, task, username } = context;
   if (!survey || survey.pk === undefined || context.distributorPk === undefined) {
     return { save: false };
