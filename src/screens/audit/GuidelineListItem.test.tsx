@@ -104,7 +104,7 @@ describe('GuidelineListItem save checks', () => {
   ])('refuses when %s', async (_case, setup, message) => {
     const { app } = await openArea({ program: yesNoProgram, ...setup });
     const before = storedAnswer(app, 1);
-    fireEvent.press(screen.getByRole('button', { name: 'Cumple' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cumple P1' }));
     expect(dangerBanners(app)).toEqual([message]);
     expect(storedAnswer(app, 1)).toBe(before);
   });
@@ -112,7 +112,7 @@ describe('GuidelineListItem save checks', () => {
   it('saves a new answer when every check passes, a new task not being in the way', async () => {
     const newTask = taskRecord(8, { status: '0', created_by: 'ana' });
     const { app } = await openArea({ program: yesNoProgram, tasks: [newTask] });
-    fireEvent.press(screen.getByRole('button', { name: 'Cumple' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cumple P1' }));
     expect(dangerBanners(app)).toEqual([]);
     expect(storedAnswer(app, 1)).toEqual({
       survey_pk: SURVEY_PK,
@@ -139,7 +139,7 @@ describe('GuidelineListItem save checks', () => {
         },
       });
     });
-    fireEvent.press(screen.getByRole('button', { name: 'No cumple' }));
+    fireEvent.press(screen.getByRole('button', { name: 'No cumple P1' }));
     expect(dangerBanners(app)).toEqual([MESSAGE_UPLOADS_PENDING]);
     expect(storedAnswer(app, 1)).toBeUndefined();
   });
@@ -150,7 +150,7 @@ describe('GuidelineListItem save checks', () => {
       answers: [{ survey_pk: SURVEY_PK, guideline_pk: 1, value: '1.00', saved: true }],
     });
     const before = storedAnswer(app, 1);
-    fireEvent.press(screen.getByRole('button', { name: 'Cumple' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cumple P1' }));
     expect(storedAnswer(app, 1)).toBe(before);
     expect(stateOf(app).answers.answersEdited).toEqual({});
   });

@@ -144,7 +144,14 @@ export const GuidelineListItem = memo(function GuidelineListItem({
         />
       );
     } else if (guideline.answer_type === 'b') {
-      input = <YesNoAnswerInput value={answer.value} onValueChange={save} testID={inputID} />;
+      input = (
+        <YesNoAnswerInput
+          value={answer.value}
+          onValueChange={save}
+          label={guideline.code}
+          testID={inputID}
+        />
+      );
     }
   }
 

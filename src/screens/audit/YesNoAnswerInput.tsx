@@ -10,6 +10,8 @@ export const NO_VALUE = '0';
 export interface YesNoAnswerInputProps {
   value?: string | null;
   onValueChange: (text: string) => void;
+  /** What the buttons answer for, added to their accessible names (the guideline's code). */
+  label?: string;
   testID?: string;
 }
 
@@ -17,8 +19,10 @@ export interface YesNoAnswerInputProps {
 export const YesNoAnswerInput = memo(function YesNoAnswerInput({
   value,
   onValueChange,
+  label,
   testID,
 }: YesNoAnswerInputProps) {
+  const suffix = label ? ` ${label}` : '';
   const yes = value === YES_VALUE;
   const no = value === NO_VALUE;
   const yesColor = yes ? colors.success : colors.disabled;
@@ -27,7 +31,7 @@ export const YesNoAnswerInput = memo(function YesNoAnswerInput({
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cumple"
+        accessibilityLabel={`Cumple${suffix}`}
         accessibilityState={{ selected: yes }}
         testID={testID ? `${testID}.like` : undefined}
         onPress={() => {
@@ -39,7 +43,7 @@ export const YesNoAnswerInput = memo(function YesNoAnswerInput({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="No cumple"
+        accessibilityLabel={`No cumple${suffix}`}
         accessibilityState={{ selected: no }}
         testID={testID ? `${testID}.dislike` : undefined}
         onPress={() => {
