@@ -23,8 +23,9 @@ export interface ModuleListItemProps {
 
 const NO_ANSWERS: AnswerOrEmpty[] = [];
 
-const sameEntries = (a: readonly AnswerOrEmpty[], b: readonly AnswerOrEmpty[]) =>
-  a.length === b.length && a.every((answer, index) => answer === b[index]);
+/** The card's approvals depend only on the values of its guidelines' answers. */
+const sameValues = (a: readonly AnswerOrEmpty[], b: readonly AnswerOrEmpty[]) =>
+  a.length === b.length && a.every((answer, index) => answer.value === b[index]?.value);
 
 const selectSurvey = (state: RootState) => {
   const survey = getSelectedSurvey(state);
@@ -53,7 +54,7 @@ export const ModuleListItem = memo(function ModuleListItem({
     if (surveyPk === undefined) return NO_ANSWERS;
     const complete: PkMap<AnswerOrEmpty> = selectAnswers(state, surveyPk);
     return guidelines.map((guideline) => complete[guideline.pk] ?? EMPTY);
-  }, sameEntries);
+  }, sameValues);
   const statuses = useMemo(() => {
     const byPk: PkMap<AnswerOrEmpty> = {};
     guidelines.forEach((guideline, index) => {
