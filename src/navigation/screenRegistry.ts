@@ -2,7 +2,11 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { AreaView } from '@/screens/audit/AreaView';
+import { GuidelinesLeftView } from '@/screens/audit/GuidelinesLeftView';
+import { SurveyView } from '@/screens/audit/SurveyView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
+import { SurveyComparisonView } from '@/screens/distributor/SurveyComparisonView';
 import { Home } from '@/screens/home/Home';
 
 import { makePlaceholder } from './PlaceholderScreen';
@@ -12,11 +16,11 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Home,
   Attachment: makePlaceholder('Capacitación'),
   Attachments: makePlaceholder('Capacitación'),
-  Area: makePlaceholder('Área'),
+  Area: AreaView,
   Distributor: DistributorScreen,
   Notifications: makePlaceholder('Notificaciones'),
-  Survey: makePlaceholder('Encuesta'),
-  SurveyComparison: makePlaceholder('Comparación'),
+  Survey: SurveyView,
+  SurveyComparison: SurveyComparisonView,
   ChangePassword: makePlaceholder('Contraseña'),
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
@@ -26,5 +30,5 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Exam: makePlaceholder('Examen'),
   ExamIntro: makePlaceholder('Examen'),
   ExamResult: makePlaceholder('Resultado'),
-  GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
+  GuidelinesLeft: GuidelinesLeftView,
 };
