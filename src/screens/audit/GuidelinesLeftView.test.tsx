@@ -24,7 +24,7 @@ async function openWith(reply: () => Promise<Reply>, selected = true) {
     .mockImplementation(reply);
   await renderWithStore(GuidelinesLeftView, { app, route: 'GuidelinesLeft' });
   // let the reply arrive
-  await act(async () => {});
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return spy;
 }
 
