@@ -2,6 +2,8 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '@/screens/account/ChangePassword';
+import { NotificationsView } from '@/screens/account/NotificationsView';
 import { AreaView } from '@/screens/audit/AreaView';
 import { GuidelinesLeftView } from '@/screens/audit/GuidelinesLeftView';
 import { SurveyView } from '@/screens/audit/SurveyView';
@@ -18,10 +20,10 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Attachments: makePlaceholder('Capacitación'),
   Area: AreaView,
   Distributor: DistributorScreen,
-  Notifications: makePlaceholder('Notificaciones'),
+  Notifications: NotificationsView,
   Survey: SurveyView,
   SurveyComparison: SurveyComparisonView,
-  ChangePassword: makePlaceholder('Contraseña'),
+  ChangePassword,
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
   TasksList: makePlaceholder('Plan Operativo'),

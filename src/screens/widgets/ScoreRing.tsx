@@ -57,6 +57,7 @@ export function ScoreRing({
           {firstTurn > 0 ? (
             <View style={[styles.window, { left: half, width: half, height: size }]}>
               <View
+                testID={testID && `${testID}.firstHalf`}
                 style={[
                   styles.layer,
                   { left: -half, width: size, height: size },
@@ -72,6 +73,7 @@ export function ScoreRing({
           {secondTurn > 0 ? (
             <View style={[styles.window, { left: 0, width: half, height: size }]}>
               <View
+                testID={testID && `${testID}.secondHalf`}
                 style={[
                   styles.layer,
                   { left: 0, width: size, height: size },
