@@ -28,12 +28,9 @@ export function DistributorHeader({ name, logo, onlyOneDistributor }: Distributo
             testID="distributorLogo"
           />
         ) : (
-          <SimpleLineIcons
-            name="home"
-            size={iconSizes.biggerSmall}
-            color={colors.light}
-            testID="distributorHomeIcon"
-          />
+          <View testID="distributorHomeIcon">
+            <SimpleLineIcons name="home" size={iconSizes.biggerSmall} color={colors.light} />
+          </View>
         )}
         <Text accessibilityRole="header" style={styles.name} numberOfLines={2}>
           {title}

@@ -113,7 +113,7 @@ export function DistributorScreen() {
       {header}
       <ScrollView contentContainerStyle={styles.content} testID="distributorScroll">
         <PlanTasksCard tasks={tasks} />
-        <View style={styles.scoreCard}>
+        <View style={styles.scoreCard} testID="distributorScoreCard">
           <DistributorScoreCard distributor={distributor} />
         </View>
         <DistributorAreas />

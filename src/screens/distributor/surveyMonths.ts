@@ -95,8 +95,12 @@ export function prefixLabel(prefix: string | null | undefined): string | undefin
   return prefix ? PREFIX_LABELS[prefix] : undefined;
 }
 
-/** "mayo 2024" becomes "May. 2024": the first letter in upper case, two more, ". " and the year. */
+/**
+ * "mayo 2024" becomes "May. 2024": the first letter in upper case, two more, ". " and the year.
+ * A survey without a date has a title without a year: only the month is shortened.
+ */
 export function shortTitle(title: string): string {
   if (title.length === 0) return '';
-  return `${title.charAt(0).toUpperCase()}${title.slice(1, 3)}. ${title.slice(-4)}`;
+  const month = `${title.charAt(0).toUpperCase()}${title.slice(1, 3)}.`;
+  return /\d{4}$/.test(title) ? `${month} ${title.slice(-4)}` : month;
 }
