@@ -324,70 +324,76 @@ describe('audit screens in the browser', () => {
     await page.close();
   });
 
-  (it('refuses an answer to a user who did not create the survey', async () => {
-    const page = await web.browser().newPage();
-    const problems = await openApp(page, web.server().url);
-    await logIn(page, demoUser('auditor'));
-    await untilSynced(page);
-    await page.getByRole('button', { name: 'Distribuidora Andina' }).first().click();
-    await openArea(page);
-    const before = (await answerOf(page, 'LOG-1.1'))?.value ?? null;
-    const label = before === '1.00' ? 'No cumple LOG-1.1' : 'Cumple LOG-1.1';
-    await page.getByRole('button', { name: label, exact: true }).click();
-    await page.getByText('El usuario auditor no creo esta encuesta').first().waitFor();
-    expect((await answerOf(page, 'LOG-1.1'))?.value ?? null).toBe(before);
-    expect(problems).toEqual([]);
-    await page.close();
-  }),
-    AUDITOR_TIMEOUT_MS);
+  it(
+    'refuses an answer to a user who did not create the survey',
+    async () => {
+      const page = await web.browser().newPage();
+      const problems = await openApp(page, web.server().url);
+      await logIn(page, demoUser('auditor'));
+      await untilSynced(page);
+      await page.getByRole('button', { name: 'Distribuidora Andina' }).first().click();
+      await openArea(page);
+      const before = (await answerOf(page, 'LOG-1.1'))?.value ?? null;
+      const label = before === '1.00' ? 'No cumple LOG-1.1' : 'Cumple LOG-1.1';
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.getByText('El usuario auditor no creo esta encuesta').first().waitFor();
+      expect((await answerOf(page, 'LOG-1.1'))?.value ?? null).toBe(before);
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+    AUDITOR_TIMEOUT_MS,
+  );
 
-  (it('compares an audit with the evaluation before it: both columns, the verdict filters, the search', async () => {
-    const page = await web.browser().newPage();
-    const problems = await openApp(page, web.server().url);
-    await logIn(page, demoUser('auditor'));
-    await untilSynced(page);
-    await page.getByRole('button', { name: 'Surtidora Patagónica' }).first().click();
-    await page.getByRole('button', { name: 'Ver más comparación' }).click();
-    await page.getByRole('heading', { name: /^Comparación / }).waitFor();
-    await page.getByTestId('comparison.distributor').waitFor();
-    await page.getByTestId('comparison.audit').waitFor();
-    for (const title of [
-      'Lineamientos desaprobados',
-      'Puntaje obtenido',
-      'Aprobado / no aprobado',
-    ]) {
-      await page.getByText(title, { exact: true }).waitFor();
-    }
-    const rows = page.locator(
-      '[data-testid="comparison.found"] [data-testid^="comparison.guideline."]',
-    );
-    await page.getByLabel('Filtrar por codigo o nombre').fill('log-');
-    const all = await rows.count();
-    expect(all).toBeGreaterThan(0);
-    const shown = async () =>
-      rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-    const everything = await shown();
-    // each filter keeps one direction of change: together they are part of the list, apart
-    await page.getByRole('button', { name: 'Ver de desaprobado a aprobado' }).click();
-    const toApproved = await shown();
-    await page.getByRole('button', { name: 'Ver de aprobado a desaprobado' }).click();
-    const toDisapproved = await shown();
-    expect(toApproved.length + toDisapproved.length).toBeGreaterThan(0);
-    expect(toApproved.length + toDisapproved.length).toBeLessThan(all);
-    expect(toApproved.filter((row) => toDisapproved.includes(row))).toEqual([]);
-    for (const row of [...toApproved, ...toDisapproved]) expect(everything).toContain(row);
-    // a second press of the set filter clears it
-    await page.getByRole('button', { name: 'Ver de aprobado a desaprobado' }).click();
-    await expect(shown()).resolves.toEqual(everything);
-    // the accordion holds the same guidelines within their areas
-    await page.getByRole('button', { name: AREA, exact: true }).click();
-    await page.getByRole('button', { name: 'Depósito', exact: true }).click();
-    await page
-      .locator('[data-testid="comparison.areas"] [data-testid^="comparison.guideline."]')
-      .first()
-      .waitFor();
-    expect(problems).toEqual([]);
-    await page.close();
-  }),
-    AUDITOR_TIMEOUT_MS);
+  it(
+    'compares an audit with the evaluation before it: both columns, the verdict filters, the search',
+    async () => {
+      const page = await web.browser().newPage();
+      const problems = await openApp(page, web.server().url);
+      await logIn(page, demoUser('auditor'));
+      await untilSynced(page);
+      await page.getByRole('button', { name: 'Surtidora Patagónica' }).first().click();
+      await page.getByRole('button', { name: 'Ver más comparación' }).click();
+      await page.getByRole('heading', { name: /^Comparación / }).waitFor();
+      await page.getByTestId('comparison.distributor').waitFor();
+      await page.getByTestId('comparison.audit').waitFor();
+      for (const title of [
+        'Lineamientos desaprobados',
+        'Puntaje obtenido',
+        'Aprobado / no aprobado',
+      ]) {
+        await page.getByText(title, { exact: true }).waitFor();
+      }
+      const rows = page.locator(
+        '[data-testid="comparison.found"] [data-testid^="comparison.guideline."]',
+      );
+      await page.getByLabel('Filtrar por codigo o nombre').fill('log-');
+      const all = await rows.count();
+      expect(all).toBeGreaterThan(0);
+      const shown = async () =>
+        rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+      const everything = await shown();
+      // each filter keeps one direction of change: together they are part of the list, apart
+      await page.getByRole('button', { name: 'Ver de desaprobado a aprobado' }).click();
+      const toApproved = await shown();
+      await page.getByRole('button', { name: 'Ver de aprobado a desaprobado' }).click();
+      const toDisapproved = await shown();
+      expect(toApproved.length + toDisapproved.length).toBeGreaterThan(0);
+      expect(toApproved.length + toDisapproved.length).toBeLessThan(all);
+      expect(toApproved.filter((row) => toDisapproved.includes(row))).toEqual([]);
+      for (const row of [...toApproved, ...toDisapproved]) expect(everything).toContain(row);
+      // a second press of the set filter clears it
+      await page.getByRole('button', { name: 'Ver de aprobado a desaprobado' }).click();
+      await expect(shown()).resolves.toEqual(everything);
+      // the accordion holds the same guidelines within their areas
+      await page.getByRole('button', { name: AREA, exact: true }).click();
+      await page.getByRole('button', { name: 'Depósito', exact: true }).click();
+      await page
+        .locator('[data-testid="comparison.areas"] [data-testid^="comparison.guideline."]')
+        .first()
+        .waitFor();
+      expect(problems).toEqual([]);
+      await page.close();
+    },
+    AUDITOR_TIMEOUT_MS,
+  );
 });
