@@ -197,11 +197,11 @@ export default async function auditBench() {
     );
     figure('rows redrawn by one answer, 1,000 guidelines', redraws(presses.big.renders));
     figure('rows redrawn by one answer, 10 guidelines', redraws(presses.small.renders));
-    ratio(
-      'rows redrawn by one answer, 1,000 guidelines',
-      { ms: presses.big.renders.GuidelineListItem ?? 0 },
-      '10 guidelines',
-      { ms: presses.small.renders.GuidelineListItem ?? 0 },
+    const bigRows = presses.big.renders.GuidelineListItem ?? 0;
+    const smallRows = presses.small.renders.GuidelineListItem ?? 0;
+    figure(
+      'rows redrawn by one answer, 1,000 against 10 guidelines',
+      `${bigRows} against ${smallRows}; ratio ${(bigRows / Math.max(smallRows, 1)).toFixed(2)}`,
     );
     ratio(
       'opening the area, 1,000 guidelines',
