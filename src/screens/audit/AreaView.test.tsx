@@ -21,6 +21,9 @@ import {
   type AreaSetup,
 } from './auditScreensTestKit';
 import { AreaView } from './AreaView';
+import { saveBatchGuidelinesOriginalVersion, saveGuideline } from '@/audit/answers/actions';
+import { getAnswersToSend } from '@/audit/answers/selectors';
+import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
 import { startTestApp } from '@/test/storeHarness';
 
 const program = programRecord(1, [
@@ -177,6 +180,30 @@ describe('AreaView', () => {
     expect(consumed).toBe(true);
     expect(app.fake.records.alerts.map((alert) => alert.message)).toEqual([MESSAGE_UNSAVED]);
     spy.mockRestore();
+  });
+});
+
+describe('entering an area after a session that ended inside it', () => {
+  it('keeps the answers left to send, marked to send, and takes a fresh snapshot', async () => {
+    const app = await startTestApp();
+    prepareArea(app, { program, answers: answered });
+    // the app closed inside the area: its snapshot and an unsent answer were saved
+    app.store.dispatch(saveBatchGuidelinesOriginalVersion(DISTRIBUTOR_PK, answered, SURVEY_PK, 10));
+    const unsent = { ...answered[0], value: '1.00', edited: true, saved: false, sent_by: 'ana' };
+    app.store.dispatch(saveGuideline(DISTRIBUTOR_PK, SURVEY_PK, unsent));
+
+    await renderWithStore(DistributorAreas, {
+      app,
+      route: 'Distributor',
+      otherRoutes: { Area: AreaView },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Depósito' }));
+    await screen.findByText('Lineamiento 1');
+    expect(storedAnswer(app, 1)).toEqual(unsent);
+    expect(getAnswersToSend(stateOf(app))).toEqual([unsent]);
+    expect(stateOf(app).answers.answersOriginalVersion[DISTRIBUTOR_PK]?.[SURVEY_PK]?.[1]).toEqual(
+      unsent,
+    );
   });
 });
 
