@@ -32,7 +32,8 @@ import {
   type AreaSetup,
 } from './auditScreensTestKit';
 import { AreaView } from './AreaView';
-import { MESSAGE_NOT_TASK_CREATOR } from './GuidelineDashboard';
+import { MESSAGE_NOT_TASK_CREATOR, taskIconColor } from './GuidelineDashboard';
+import { colors } from '@/screens/widgets/theme';
 
 const DAY = 24 * 3600 * 1000;
 const isoDaysFromNow = (days: number) => new Date(Date.now() + days * DAY).toISOString();
@@ -357,6 +358,21 @@ describe('guideline task and materials', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abrir tarea' }));
     expect(dangerBanners(app)).toEqual([MESSAGE_NOT_TASK_CREATOR]);
     expect(screen.queryByText('Pantalla de tarea')).toBeNull();
+  });
+
+  it.each<[string, Partial<ReturnType<typeof taskRecord>>, string | undefined]>([
+    ['new', { status: '0' }, colors.highlight],
+    ['pending, deadline two days ago', { status: '1', deadline: isoDaysFromNow(-2) }, colors.error],
+    [
+      'pending, deadline half a day ago',
+      { status: '1', deadline: isoDaysFromNow(-0.5) },
+      colors.secondary,
+    ],
+    ['pending, no deadline', { status: '1', deadline: null }, colors.secondary],
+    ['done', { status: '2' }, undefined],
+    ['deleted', { status: '5' }, undefined],
+  ])('colours the task icon of a %s task', (_case, fields, color) => {
+    expect(taskIconColor(taskRecord(7, fields), Date.now())).toBe(color);
   });
 
   it.each([

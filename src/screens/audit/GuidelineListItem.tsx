@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   },
   requiredText: { color: colors.light, fontSize: fontSizes.ultraSmall },
   texts: { flexDirection: 'row' },
-  codeColumn: { width: '15%' },
+  codeColumn: { width: '15%', paddingRight: 4 },
   code: {
     color: colors.korvela_dark_blue,
     textDecorationLine: 'underline',
