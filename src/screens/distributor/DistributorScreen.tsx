@@ -98,6 +98,7 @@ export function DistributorScreen() {
       name={distributor.name}
       logo={distributor.logo}
       onlyOneDistributor={onlyOne}
+      showMenu={onRoute}
     />
   );
   if (!hasSurveys) {
