@@ -11,7 +11,7 @@ import { GuidelinesLeftView, MESSAGE_LOAD_FAILED } from './GuidelinesLeftView';
 
 type Reply = Awaited<ReturnType<typeof services.surveysService.getSurveyDetailsGuidelinesLeft>>;
 
-async function openWith(reply: () => Promise<Reply>, selected = true) {
+async function openWith(reply: () => Promise<Reply>, selected = true, letThrough = true) {
   const app = await startTestApp();
   // the phone holds an answer to guideline 3 that the server has not got
   prepareArea(app, {
@@ -19,12 +19,21 @@ async function openWith(reply: () => Promise<Reply>, selected = true) {
     answers: [{ survey_pk: SURVEY_PK, guideline_pk: 3, value: '1.00', edited: true }],
   });
   if (!selected) app.store.dispatch(setSelectedSurvey({}));
+  // the reply waits for the test to let it through, inside act
+  let open: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
   const spy = jest
     .spyOn(services.surveysService, 'getSurveyDetailsGuidelinesLeft')
-    .mockImplementation(reply);
+    .mockImplementation(() => gate.then(reply));
   await renderWithStore(GuidelinesLeftView, { app, route: 'GuidelinesLeft' });
-  // let the reply arrive
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  if (letThrough) {
+    await act(async () => {
+      open();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  }
   return spy;
 }
 
@@ -63,7 +72,7 @@ describe('GuidelinesLeftView', () => {
   });
 
   it('shows a spinner while the server is asked', async () => {
-    await openWith(() => new Promise<Reply>(() => {}));
+    await openWith(() => answered(1), true, false);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
   });
 });
