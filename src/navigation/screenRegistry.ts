@@ -4,7 +4,11 @@ import type { ComponentType } from 'react';
 
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { NotificationsView } from '@/screens/account/NotificationsView';
+import { AreaView } from '@/screens/audit/AreaView';
+import { GuidelinesLeftView } from '@/screens/audit/GuidelinesLeftView';
+import { SurveyView } from '@/screens/audit/SurveyView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
+import { SurveyComparisonView } from '@/screens/distributor/SurveyComparisonView';
 import { Home } from '@/screens/home/Home';
 import { Attachment } from '@/screens/training/Attachment';
 import { Attachments } from '@/screens/training/Attachments';
@@ -21,11 +25,11 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Home,
   Attachment,
   Attachments,
-  Area: makePlaceholder('Área'),
+  Area: AreaView,
   Distributor: DistributorScreen,
   Notifications: NotificationsView,
-  Survey: makePlaceholder('Encuesta'),
-  SurveyComparison: makePlaceholder('Comparación'),
+  Survey: SurveyView,
+  SurveyComparison: SurveyComparisonView,
   ChangePassword,
   TasksHome: makePlaceholder('Plan Operativo'),
   TaskDetail: makePlaceholder('Tarea'),
@@ -35,5 +39,5 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Exam,
   ExamIntro,
   ExamResult,
-  GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
+  GuidelinesLeft: GuidelinesLeftView,
 };
