@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type DependencyList } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 /** Answers true when it has handled the back press, so the default back step does not happen. */
 export type BackButtonHandler = () => boolean | null | undefined;
@@ -12,7 +12,7 @@ function sameDependencies(a: DependencyList, b: DependencyList): boolean {
 /**
  * While the screen is focused, the hardware back button calls `handler`. The handler is
  * installed when the screen is shown, replaced by the current one when `dependencies` change
- * and removed when the screen loses focus or goes away.
+ * and removed when the screen loses focus or goes away. Nothing is installed in a browser.
  */
 export function useBackButton(handler: BackButtonHandler, dependencies: DependencyList): void {
   const [installed, setInstalled] = useState({ handler, dependencies });
@@ -23,6 +23,8 @@ export function useBackButton(handler: BackButtonHandler, dependencies: Dependen
 
   useFocusEffect(
     useCallback(() => {
+      // Browsers have no back button for the app to take over (react-native-web logs an error).
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener(
         'hardwareBackPress',
         () => current() === true,
