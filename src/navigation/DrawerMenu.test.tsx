@@ -1,3 +1,4 @@
+import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getAuditProgramSuccess } from '@/audit/auditprograms/actions';
@@ -7,7 +8,14 @@ import { downloadsAdd, uploadAdd } from '@/sync/app/actions';
 import type { NewUploadEntry } from '@/sync/app/types';
 
 import { LOGOUT_MESSAGE, LOGOUT_PENDING_MESSAGE } from './DrawerMenu';
-import { currentRoute, findLoginForm, goTo, openMainScreens, sentTypes } from './frameTestKit';
+import {
+  currentRoute,
+  findLoginForm,
+  findMainScreens,
+  goTo,
+  openMainScreens,
+  sentTypes,
+} from './frameTestKit';
 
 const answerUpload = {
   type: 'answer',
@@ -141,6 +149,29 @@ describe('DrawerMenu', () => {
         expect(logout?.[0]).toMatchObject({ payload: pending });
       },
     );
+
+    it('the next login starts at Home with the drawer closed, wherever the last one left it', async () => {
+      const { frame } = await openMainScreens({ user: {} });
+      goTo(frame, 'ChangePassword');
+      fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+      goTo(frame, 'Survey');
+      act(() => frame.navigationRef.dispatch(DrawerActions.openDrawer()));
+      press('Cerrar Sesión');
+      await findLoginForm();
+      goTo(frame, 'App');
+      await findMainScreens();
+      const root = frame.navigationRef.getRootState() as {
+        routes: { name: string; state?: unknown }[];
+      };
+      const app = root.routes.find((route) => route.name === 'App');
+      const drawer = app?.state as {
+        history?: { type: string }[];
+        routes: { state?: { index?: number } }[];
+      };
+      expect(drawer.history?.filter((entry) => entry.type === 'drawer')).toEqual([]);
+      expect(drawer.routes[0].state?.index ?? 0).toBe(0);
+      expect(currentRoute(frame)).toBe('Home');
+    });
 
     it('"Cancelar" only closes the alert', async () => {
       const { dispatched } = await openMainScreens({ user: {}, alertResponder: () => 0 });
