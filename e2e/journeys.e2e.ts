@@ -12,6 +12,7 @@ import {
   openApp,
   openDrawer,
   submitLogin,
+  syncIndicator,
   untilStore,
   untilSynced,
 } from './app';
@@ -127,7 +128,7 @@ describe('journeys in the browser', () => {
       distributor_pk: survey.distributor_pk,
     });
     await openDrawer(page);
-    await page.getByTestId('syncIndicator').getByText(/↑1/).waitFor();
+    await syncIndicator(page).getByText(/↑1/).waitFor();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await page.getByText('Hay datos sin enviar,', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Continuar' }).click();
@@ -247,7 +248,7 @@ describe('journeys in the browser', () => {
     await online.waitFor();
     const colour = () =>
       page
-        .getByTestId('apiStatusIcon')
+        .getByRole('img', { name: /^Servidor / })
         .locator('div')
         .last()
         .evaluate((node) => getComputedStyle(node).color);
