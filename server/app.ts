@@ -8,7 +8,8 @@ import {
   type ActiveFault,
   type FaultSwitches,
 } from './faults';
-import { HttpError, type ServerContext } from './http';
+import { HttpError, rejectRepeatedQuery, type ServerContext } from './http';
+import { LoginLimit } from './loginLimit';
 import { accountRoutes } from './routes/account';
 import { auditRoutes } from './routes/audit';
 import { syncRoutes, statusRoutes } from './routes/sync';
@@ -119,7 +120,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   );
   const tokens = new TokenService(settings, clock);
   const faults = createFaultSwitches();
-  const ctx: ServerContext = { data, tokens, settings, clock, faults, testMode };
+  const loginLimit = new LoginLimit(() => data.loginFailures, settings, clock);
+  const ctx: ServerContext = { data, tokens, settings, clock, faults, loginLimit, testMode };
   const delays: Delays = new Set();
 
   const app = Fastify({
@@ -187,7 +189,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body);
+    if (err instanceof HttpError)
+      return reply.code(err.statusCode).headers(err.headers).send(err.body);
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
     const message = status >= 500 ? 'Error interno del servidor.' : err.message;
@@ -207,6 +210,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async (req) => rejectRepeatedQuery(req));
       accountRoutes(api, ctx);
       syncRoutes(api, ctx);
       auditRoutes(api, ctx);

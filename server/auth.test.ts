@@ -218,10 +218,10 @@ describe('passwords and devices', () => {
       rawBody: JSON.stringify({ email: 'alumno@talvo.demo' }),
     });
     expect(mail.status).toBe(200);
-    const unknown = await request('POST', `${api}/reset_password/`, {
-      rawBody: JSON.stringify({ email: 'x@y.z' }),
+    const missing = await request('POST', `${api}/reset_password/`, {
+      rawBody: JSON.stringify({}),
     });
-    expect(unknown.status).toBe(400);
+    expect(missing.status).toBe(400);
   });
 
   test('a password change with a bearer changes that user password', async () => {

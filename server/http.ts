@@ -4,6 +4,7 @@ import type { ServerClock } from './clock';
 import type { DemoData } from './data/store';
 import type { User } from './data/types';
 import type { FaultSwitches } from './faults';
+import type { LoginLimit } from './loginLimit';
 import type { ServerSettings } from './settings';
 
 /** What every route module gets. */
@@ -13,14 +14,16 @@ export interface ServerContext {
   settings: ServerSettings;
   clock: ServerClock;
   faults: FaultSwitches;
+  loginLimit: LoginLimit;
   testMode: boolean;
 }
 
-/** A refusal with a JSON body; the error handler answers it as it is. */
+/** A refusal with a JSON body (and any extra headers); the error handler answers it as it is. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.detail === 'string' ? body.detail : `HTTP ${statusCode}`);
   }
@@ -74,6 +77,22 @@ export function bodyObject(req: FastifyRequest): Record<string, unknown> {
     throw badRequest('El cuerpo de la solicitud debe ser un objeto JSON.');
   }
   return b as Record<string, unknown>;
+}
+
+/**
+ * Refuses a query that names a parameter more than once (`?since=1&since=2`): which of the
+ * values is meant cannot be told, so the request answers 400 instead of picking one.
+ */
+export function rejectRepeatedQuery(req: FastifyRequest): void {
+  const query = req.query;
+  if (query === null || typeof query !== 'object') return;
+  for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
+    if (Array.isArray(value)) {
+      throw badRequest(`El parámetro "${name}" aparece más de una vez.`, {
+        [name]: ['Debe aparecer una sola vez.'],
+      });
+    }
+  }
 }
 
 /** A primary key given as an integer or as a text of digits; undefined when it is neither. */

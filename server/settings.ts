@@ -35,6 +35,22 @@ export interface ServerSettings {
    * again. Default 300.
    */
   examResendWindow: number;
+  /**
+   * LOGIN_FAILURE_LIMIT: failed logins for one user name within the window, after which every
+   * login of that user name answers 429 until the window has passed. Default 10.
+   */
+  loginFailureLimit: number;
+  /**
+   * LOGIN_FAILURE_ADDRESS_LIMIT: failed logins from one address within the window, after which
+   * every login from that address answers 429 until the window has passed. Default 100 (the
+   * tests and the demo log in from the same loopback address).
+   */
+  loginFailureAddressLimit: number;
+  /**
+   * LOGIN_FAILURE_WINDOW: seconds from a user name's (or address's) first failed login during
+   * which its failures are counted. Default 900 (15 minutes).
+   */
+  loginFailureWindow: number;
   /** LOG_REQUESTS: "1" logs every request (fastify's logger). Default off. */
   logRequests: boolean;
 }
@@ -54,6 +70,9 @@ export function defaultSettings(): ServerSettings {
     demoSeed: 20260101,
     demoDate: todayUtc(),
     examResendWindow: 300,
+    loginFailureLimit: 10,
+    loginFailureAddressLimit: 100,
+    loginFailureWindow: 900,
     logRequests: false,
   };
 }
@@ -64,8 +83,15 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
+/** A limit of zero or less would lock everyone out (or nobody, read another way): default. */
+function positive(n: number, fallback: number): number {
+  return n > 0 ? n : fallback;
+}
+
 /** The settings from environment variables, each falling back to its default. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+): ServerSettings {
   const d = defaultSettings();
   const demoDate =
     env.DEMO_DATE && /^\d{4}-\d{2}-\d{2}$/.test(env.DEMO_DATE) ? env.DEMO_DATE : d.demoDate;
@@ -79,6 +105,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoSeed: int(env.DEMO_SEED, d.demoSeed),
     demoDate,
     examResendWindow: int(env.EXAM_RESEND_WINDOW, d.examResendWindow),
+    loginFailureLimit: positive(
+      int(env.LOGIN_FAILURE_LIMIT, d.loginFailureLimit),
+      d.loginFailureLimit,
+    ),
+    loginFailureAddressLimit: positive(
+      int(env.LOGIN_FAILURE_ADDRESS_LIMIT, d.loginFailureAddressLimit),
+      d.loginFailureAddressLimit,
+    ),
+    loginFailureWindow: positive(
+      int(env.LOGIN_FAILURE_WINDOW, d.loginFailureWindow),
+      d.loginFailureWindow,
+    ),
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
   };
 }

@@ -10,6 +10,7 @@ import type {
   Device,
   Distributor,
   Guideline,
+  LoginFailures,
   Program,
   Survey,
   Task,
@@ -70,6 +71,8 @@ export class DemoData implements DemoState {
   /** Every change, also those without a download kind (lesson views, exam answers, devices). */
   changes: ChangeRecord[] = [];
   devices = new Map<string, Device>();
+  /** Failed logins by key ("user:<name>" or "address:<ip>"), see loginLimit.ts. */
+  loginFailures = new Map<string, LoginFailures>();
   private lastStamp = 0;
 
   constructor(
@@ -85,6 +88,7 @@ export class DemoData implements DemoState {
     this.feed = [];
     this.changes = [];
     this.devices = new Map();
+    this.loginFailures = new Map();
   }
 
   get program(): Program {
@@ -143,6 +147,21 @@ export class DemoData implements DemoState {
 
   canSeeDistributor(user: User, distributorPk: number): boolean {
     return user.distributorPks.includes(distributorPk);
+  }
+
+  /** Courses are for the programme's students (the app shows training to them only). */
+  canSeeCourses(user: User): boolean {
+    return user.student;
+  }
+
+  /**
+   * A material of the general list is for everybody; one made only for course lessons is for
+   * the users who see a course that has it as a lesson.
+   */
+  canSeeAttachment(user: User, a: Attachment): boolean {
+    if (!a.course_only) return true;
+    if (!this.canSeeCourses(user)) return false;
+    return [...this.courses.values()].some((c) => c.lessons.some((l) => l.attachment_pk === a.pk));
   }
 
   surveysOf(distributorPk: number): Survey[] {

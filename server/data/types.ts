@@ -214,6 +214,15 @@ export interface Device {
   registration_id: string;
   username: string;
   created_at: string;
+  /** Users the token was registered to before it moved to `username` (a shared phone). */
+  former_usernames: string[];
+}
+
+/** Failed logins of one user name or address, counted from the first of them. */
+export interface LoginFailures {
+  count: number;
+  /** Unix milliseconds of the first failure counted. */
+  firstMs: number;
 }
 
 /** The kinds of download that the updates feed may name. */

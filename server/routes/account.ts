@@ -10,7 +10,7 @@ import {
 
 /** Login and token renewal, passwords, push device registration. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { data, tokens } = ctx;
+  const { data, tokens, loginLimit } = ctx;
 
   app.post('/token/', async (req) => {
     const body = bodyObject(req);
@@ -21,13 +21,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       fields.password = ['Este campo es requerido.'];
     if (Object.keys(fields).length > 0)
       throw badRequest('Faltan el usuario o la contraseña.', fields);
-    const user = data.users.get(body.username as string);
+    const username = body.username as string;
+    // A user name or address that has used up its failed logins is refused before the
+    // password is looked at, so guessing on goes nowhere until the window has passed.
+    loginLimit.check(username, req.ip);
+    const user = data.users.get(username);
     if (!user || user.password === '' || user.password !== body.password) {
+      loginLimit.recordFailure(username, req.ip);
       throw new HttpError(401, {
         detail: 'No se encontró una cuenta activa con las credenciales dadas.',
         code: 'no_active_account',
       });
     }
+    loginLimit.recordSuccess(user.username);
     data.recordChange('login', user.username, {});
     return tokens.issue(user.pk, user.username);
   });
@@ -50,9 +56,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return tokens.issue(user.pk, user.username);
   });
 
-  // The app sends the new password without any header, so the server cannot tell
-  // whose password it is: it checks the password and acknowledges it; only a request that also
-  // carries a valid bearer changes that user's password.
+  // The app sends the new password with the session token, which names whose password it is.
+  // Without an Authorization header the password is only checked and acknowledged; a header
+  // that is not a valid bearer answers 401.
   app.post('/password_reset/', async (req) => {
     const body = bodyObject(req);
     if (typeof body.password !== 'string' || body.password.length < 6) {
@@ -72,14 +78,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyObject(req);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     if (email === '') throw badRequest('Falta el e-mail.', { email: ['Este campo es requerido.'] });
+    // Known and unknown e-mails get the same answer, so the request tells nobody which
+    // addresses have an account; only a known one gets the mail.
     const user = [...data.users.values()].find((u) => u.email.toLowerCase() === email);
-    if (!user) {
-      throw badRequest('El mail ingresado no pertenece a un usuario registrado.', {
-        email: ['No hay un usuario con ese e-mail.'],
-      });
-    }
-    data.recordChange('password_reset_mail', user.username, { email });
-    return { detail: 'Se ha enviado un email para que puedas cambiar la contraseña.' };
+    if (user) data.recordChange('password_reset_mail', user.username, { email });
+    return {
+      detail:
+        'Si el e-mail pertenece a un usuario registrado, se ha enviado un email para que puedas cambiar la contraseña.',
+    };
   });
 
   app.post('/fcm/', async (req, reply) => {
@@ -90,23 +96,45 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         registration_id: ['Este campo es requerido.'],
       });
     }
+    // A token registered to another user moves to this one (a phone handed to someone else);
+    // the former owner is remembered so that its later deregistration does no harm.
+    const previous = data.devices.get(body.registration_id);
+    const former = (previous?.former_usernames ?? []).filter((u) => u !== user.username);
+    if (previous && previous.username !== user.username) former.push(previous.username);
     const device = {
       registration_id: body.registration_id,
       username: user.username,
       created_at: ctx.clock.iso(),
+      former_usernames: former,
     };
     data.devices.set(device.registration_id, device);
     data.recordChange('device_register', user.username, {
       registration_id: device.registration_id,
+      ...(previous && previous.username !== user.username ? { from: previous.username } : {}),
     });
     reply.code(201);
-    return { ...device, active: true, type: typeof body.type === 'string' ? body.type : 'android' };
+    return {
+      registration_id: device.registration_id,
+      username: device.username,
+      created_at: device.created_at,
+      active: true,
+      type: typeof body.type === 'string' ? body.type : 'android',
+    };
   });
 
   app.delete('/fcm/:token/', async (req, reply) => {
     const user = await requireUser(ctx, req);
     const token = (req.params as { token: string }).token;
     const device = data.devices.get(token);
+    if (
+      device &&
+      device.username !== user.username &&
+      device.former_usernames.includes(user.username)
+    ) {
+      // The token has moved to another user since: this user's registration is already gone,
+      // and the new owner's stays.
+      return reply.code(204).send();
+    }
     if (!device || device.username !== user.username)
       throw refusal(404, 'Dispositivo no registrado.');
     data.devices.delete(token);

@@ -20,6 +20,20 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/**
+ * Changes are recorded under the user of the token. A body may still name its author in
+ * `sent_by` (the app names itself), but naming anybody else is refused.
+ */
+function checkSentBy(body: Record<string, unknown>, user: User): void {
+  const sentBy = body.sent_by;
+  if (sentBy === undefined || sentBy === null) return;
+  if (typeof sentBy !== 'string' || sentBy.trim() !== user.username) {
+    throw badRequest('"sent_by" debe ser el usuario de la sesión.', {
+      sent_by: [`Debe ser "${user.username}".`],
+    });
+  }
+}
+
 /** Answers, task saves and the start and end of audits. */
 export function auditRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { data, clock } = ctx;
@@ -42,6 +56,7 @@ export function auditRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof body.sent_by !== 'string' || body.sent_by.trim() === '') {
       throw badRequest('Falta "sent_by".', { sent_by: ['Este campo es requerido.'] });
     }
+    checkSentBy(body, user);
     const survey = data.surveys.get(surveyPk);
     if (!survey)
       throw badRequest(`La encuesta ${surveyPk} no existe.`, { survey: ['Clave inválida.'] });
@@ -71,7 +86,7 @@ export function auditRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       );
     }
-    const { answer, created } = data.saveAnswer(survey, guideline, value.trim(), body.sent_by);
+    const { answer, created } = data.saveAnswer(survey, guideline, value.trim(), user.username);
     reply.code(created ? 201 : 200);
     return data.answerRecord(answer);
   });
@@ -84,7 +99,12 @@ export function auditRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!survey || !data.canSeeDistributor(user, survey.distributor_pk)) {
       throw refusal(403, 'No tiene permiso sobre esta tarea.');
     }
+    // Tasks are the evaluators' work: other roles may look at them, not change them.
+    if (user.role !== 'evaluator') {
+      throw refusal(403, 'Sólo un evaluador puede modificar las tareas.');
+    }
     const body = bodyObject(req);
+    checkSentBy(body, user);
     const status = typeof body.status === 'number' ? String(body.status) : body.status;
     if (status !== '0' && status !== '1' && status !== '2') {
       throw badRequest('Estado de tarea inválido.', { status: ['Debe ser "0", "1" o "2".'] });

@@ -51,10 +51,11 @@ export function syncRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/updates/', async (req) => {
     const user = await requireUser(ctx, req);
     const q = req.query as Record<string, string | undefined>;
-    const since = q.since === undefined ? NaN : Number(q.since);
-    if (q.since === undefined || q.since.trim() === '' || !Number.isFinite(since)) {
+    // Seconds as plain decimal text, fractions allowed ("1583862466.5").
+    if (typeof q.since !== 'string' || !/^\d+(\.\d+)?$/.test(q.since.trim())) {
       throw badRequest('El parámetro "since" debe ser un número (segundos Unix).');
     }
+    const since = Number(q.since);
     const results = data
       .updatesFor(user, since)
       .map((e) => ({ type: e.type, url: e.url, timestamp: e.timestamp }));
@@ -95,9 +96,11 @@ export function syncRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/attachments/:pk/', async (req) => {
-    await requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const a = data.attachments.get(pathPk(req.params));
     if (!a) throw notFound('Contenido inexistente.');
+    if (!data.canSeeAttachment(user, a))
+      throw refusal(403, 'No tiene permiso para ver este contenido.');
     return data.attachmentRecord(a);
   });
 }

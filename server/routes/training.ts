@@ -8,6 +8,7 @@ import {
   page,
   pathPk,
   pkField,
+  refusal,
   requireUser,
   type ServerContext,
 } from '../http';
@@ -33,8 +34,10 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return page(list.map((a) => data.attachmentRecord(a)));
   });
 
+  // Courses, and the lesson materials with their access keys, are listed to students only.
   app.get('/courses', async (req) => {
     const user = await requireUser(ctx, req);
+    if (!data.canSeeCourses(user)) return page([]);
     return page([...data.courses.values()].map((c) => data.courseRecord(c, user.username, false)));
   });
 
@@ -42,6 +45,7 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = await requireUser(ctx, req);
     const c = data.courses.get(pathPk(req.params));
     if (!c) throw notFound('Curso inexistente.');
+    if (!data.canSeeCourses(user)) throw refusal(403, 'No tiene permiso para ver este curso.');
     return data.courseRecord(c, user.username, true);
   });
 
