@@ -222,9 +222,10 @@ describe('journeys in the browser', () => {
     }
     expect(held.answerDistributors).not.toContain(String(survey.distributor_pk));
     expect(held.uploads).toBe(0);
-    expect([undefined, null]).toContain(held.selectedDistributor);
-    expect(held.selectedSurvey === undefined || JSON.stringify(held.selectedSurvey) === '{}').toBe(
-      true,
+    // whatever the student has selected is the student's own
+    expect(held.selectedDistributor).not.toBe(survey.distributor_pk);
+    expect(evaluatorSurveys).not.toContain(
+      (held.selectedSurvey as { pk?: number } | undefined)?.pk,
     );
 
     const parked = JSON.parse((await kvEntry(page, parkedKey(evaluator.username))) ?? '{}');

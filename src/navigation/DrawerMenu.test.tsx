@@ -2,7 +2,8 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getAuditProgramSuccess } from '@/audit/auditprograms/actions';
-import { smallProgram } from '@/audit/auditprograms/fixtures';
+import { distributorRecord, smallProgram } from '@/audit/auditprograms/fixtures';
+import { getDistributorSuccess, setSelectedDistributor } from '@/audit/distributors/actions';
 import { resetNavigator } from '@/shared/navigationService';
 import { downloadsAdd, uploadAdd } from '@/sync/app/actions';
 import type { NewUploadEntry } from '@/sync/app/types';
@@ -25,6 +26,14 @@ const answerUpload = {
 } as NewUploadEntry;
 
 const download = (url: string) => ({ type: 'survey', url, timestamp: 1 });
+
+/** A distributor on file and selected, so that its screen has something to show. */
+function selectDistributor(app: Awaited<ReturnType<typeof openMainScreens>>['app']) {
+  act(() => {
+    app.store.dispatch(getDistributorSuccess(distributorRecord(3)));
+    app.store.dispatch(setSelectedDistributor(3));
+  });
+}
 
 const tasksEntry = () => screen.queryByRole('button', { name: 'Plan Operativo' });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -54,13 +63,15 @@ describe('DrawerMenu', () => {
     ['an evaluator in a distributor', 'evaluator', true, true],
     ['a staff user in a distributor', 'staff', true, true],
   ])('"Plan Operativo" for %s: shown %s', async (_, role, inDistributor, shown) => {
-    const { frame } = await openMainScreens({ user: { role } });
+    const { app, frame } = await openMainScreens({ user: { role } });
+    selectDistributor(app);
     if (inDistributor) goTo(frame, 'Distributor');
     await waitFor(() => expect(tasksEntry() !== null).toBe(shown));
   });
 
   it('gives an auditor "Plan Operativo" back once the distributor screen has left the stack', async () => {
-    const { frame } = await openMainScreens({ user: { role: 'auditor' } });
+    const { app, frame } = await openMainScreens({ user: { role: 'auditor' } });
+    selectDistributor(app);
     goTo(frame, 'Distributor');
     goTo(frame, 'Survey');
     await waitFor(() => expect(tasksEntry()).toBeNull());

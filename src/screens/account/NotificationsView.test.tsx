@@ -109,7 +109,8 @@ describe('NotificationsView', () => {
     await waitFor(() => expect(currentRoute(frame)).toBe(route));
     const types = sentTypes(dispatched);
     expect(types[0]).toBe('@notification/NOTIFICATION_UPDATE');
-    expect(types.filter((type) => sent.includes(type))).toEqual(sent);
+    // what the card sends before it navigates (the screen opened may send more of its own)
+    expect(types.filter((type) => sent.includes(type)).slice(0, sent.length)).toEqual(sent);
     expect(app.store.getState().notifications.receivedNotifications.n.opened).toBe(true);
     expect(app.fake.records.banners).toEqual([]);
   });
