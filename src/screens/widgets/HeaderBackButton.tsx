@@ -1,0 +1,38 @@
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { ScreenNavigation } from './MenuButton';
+import { colors, iconSizes } from './theme';
+
+export interface HeaderBackButtonProps {
+  /** When true a press opens `Home`; otherwise it goes back one screen. */
+  backToHome?: boolean;
+  /** The screen's navigation handle; the nearest navigator's when not given. */
+  navigation?: ScreenNavigation;
+}
+
+/** The back arrow of a screen header, over the full width of its cell. */
+export function HeaderBackButton({ backToHome = false, navigation }: HeaderBackButtonProps) {
+  const nearest = useNavigation<ScreenNavigation>();
+  const handle = navigation ?? nearest;
+  const onPress = () => {
+    if (backToHome) handle.navigate('Home' as never);
+    else handle.goBack();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.touchable}
+    >
+      <SimpleLineIcons name="arrow-left" size={iconSizes.small} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchable: { width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },
+});

@@ -1,0 +1,36 @@
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, iconSizes } from './theme';
+
+export type ScreenNavigation = NavigationProp<ReactNavigation.RootParamList>;
+
+export interface MenuButtonProps {
+  /** Called with the screen's navigation handle; toggles the drawer when not given. */
+  onPress?: (navigation: ScreenNavigation) => void;
+}
+
+export function toggleDrawer(navigation: ScreenNavigation): void {
+  navigation.dispatch(DrawerActions.toggleDrawer());
+}
+
+/** The drawer menu button of a screen header. */
+export function MenuButton({ onPress = toggleDrawer }: MenuButtonProps) {
+  const navigation = useNavigation<ScreenNavigation>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Abrir menú"
+      hitSlop={8}
+      onPress={() => onPress(navigation)}
+      style={styles.touchable}
+    >
+      <SimpleLineIcons name="menu" size={iconSizes.small} color={colors.light} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touchable: { width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },
+});
