@@ -2,15 +2,18 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
+import { Home } from '@/screens/home/Home';
+
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
-  Home: makePlaceholder('Programa Talvo'),
+  Home,
   Attachment: makePlaceholder('Capacitación'),
   Attachments: makePlaceholder('Capacitación'),
   Area: makePlaceholder('Área'),
-  Distributor: makePlaceholder('Distribuidor'),
+  Distributor: DistributorScreen,
   Notifications: makePlaceholder('Notificaciones'),
   Survey: makePlaceholder('Encuesta'),
   SurveyComparison: makePlaceholder('Comparación'),
