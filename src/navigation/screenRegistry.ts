@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { Home } from '@/screens/home/Home';
+import { TaskEditView } from '@/screens/tasks/TaskEditView';
+import { TasksHome } from '@/screens/tasks/TasksHome';
+import { TasksListView } from '@/screens/tasks/TasksListView';
 
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
@@ -18,9 +21,9 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Survey: makePlaceholder('Encuesta'),
   SurveyComparison: makePlaceholder('Comparación'),
   ChangePassword: makePlaceholder('Contraseña'),
-  TasksHome: makePlaceholder('Plan Operativo'),
-  TaskDetail: makePlaceholder('Tarea'),
-  TasksList: makePlaceholder('Plan Operativo'),
+  TasksHome,
+  TaskDetail: TaskEditView,
+  TasksList: TasksListView,
   CoursesList: makePlaceholder('Cursos'),
   CourseDetail: makePlaceholder('Curso'),
   Exam: makePlaceholder('Examen'),
