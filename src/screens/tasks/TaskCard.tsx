@@ -11,13 +11,7 @@ import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import type { LineIconName } from '@/screens/widgets/TaskCounter';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { setCurrentTask } from '@/tasks/actions';
-import {
-  hasDeadline,
-  STATUS_DONE,
-  STATUS_LOCKED,
-  STATUS_NEW,
-  STATUS_PENDING,
-} from '@/tasks/rules';
+import { hasDeadline, STATUS_DONE, STATUS_LOCKED, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
 import type { Task } from '@/tasks/types';
 
 import { isoDateFormat } from './taskDates';
@@ -45,7 +39,9 @@ export function taskStatusIcon(task: Task, now: number): StatusIcon | null {
   if (status === STATUS_DONE) return { name: 'note', color: colors.success };
   if (status !== STATUS_PENDING) return null;
   const late = !hasDeadline(task) || oneCalendarDayBefore(now) > parseInstant(task.deadline);
-  return late ? { name: 'exclamation', color: colors.error } : { name: 'note', color: colors.secondary };
+  return late
+    ? { name: 'exclamation', color: colors.error }
+    : { name: 'note', color: colors.secondary };
 }
 
 export interface TaskCardProps {
@@ -85,84 +81,85 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
   const name = taskData.guideline_name ?? '';
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Tarea ${code} ${name}`.trim()}
-      onPress={onPress}
-      style={styles.card}
-      testID={`taskCard.${taskData.pk}`}
-    >
-      {taskData.guideline_required === true ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>Pasa / No Pasa</Text>
-        </View>
-      ) : null}
-      <View style={styles.row}>
-        <Text style={styles.code}>{code}</Text>
-        <View style={styles.middle}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.line}>
-            <Text style={styles.label}>{done ? 'Realizada: ' : 'Limite: '}</Text>
-            {isoDateFormat(done ? taskData.last_change : taskData.deadline)}
-          </Text>
-          <Text style={styles.line}>
-            <Text style={styles.label}>Persona Asignada: </Text>
-            {taskData.assigned_to ?? ''}
-          </Text>
-          <View>
-            <Text
-              style={styles.line}
-              numberOfLines={expanded ? undefined : 1}
-              onLayout={(event: LayoutChangeEvent) => {
-                if (!expanded) setOneLineHeight(event.nativeEvent.layout.height);
-              }}
-              testID={`taskCard.${taskData.pk}.description`}
-            >
-              <Text style={styles.label}>Descripción: </Text>
-              {description}
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Tarea ${code} ${name}`.trim()}
+        onPress={onPress}
+        testID={`taskCard.${taskData.pk}`}
+      >
+        {taskData.guideline_required === true ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>Pasa / No Pasa</Text>
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <Text style={styles.code}>{code}</Text>
+          <View style={styles.middle}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.line} testID={`taskCard.${taskData.pk}.date`}>
+              <Text style={styles.label}>{done ? 'Realizada: ' : 'Limite: '}</Text>
+              {isoDateFormat(done ? taskData.last_change : taskData.deadline)}
             </Text>
-            {/* the same text at full length, unseen, to learn how many lines it needs */}
-            <Text
-              style={[styles.line, styles.measure]}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              onLayout={(event: LayoutChangeEvent) =>
-                setFullHeight(event.nativeEvent.layout.height)
-              }
-              testID={`taskCard.${taskData.pk}.descriptionMeasure`}
-            >
-              Descripción: {description}
+            <Text style={styles.line} testID={`taskCard.${taskData.pk}.assignee`}>
+              <Text style={styles.label}>Persona Asignada: </Text>
+              {taskData.assigned_to ?? ''}
             </Text>
+            <View>
+              <Text
+                style={styles.line}
+                numberOfLines={expanded ? undefined : 1}
+                onLayout={(event: LayoutChangeEvent) => {
+                  if (!expanded) setOneLineHeight(event.nativeEvent.layout.height);
+                }}
+                testID={`taskCard.${taskData.pk}.description`}
+              >
+                <Text style={styles.label}>Descripción: </Text>
+                {description}
+              </Text>
+              {/* the same text at full length, unseen, to learn how many lines it needs */}
+              <Text
+                style={[styles.line, styles.measure]}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                onLayout={(event: LayoutChangeEvent) =>
+                  setFullHeight(event.nativeEvent.layout.height)
+                }
+                testID={`taskCard.${taskData.pk}.descriptionMeasure`}
+              >
+                Descripción: {description}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.right}>
+            {icon ? (
+              <SimpleLineIcons
+                name={icon.name}
+                size={iconSizes.biggerSmall}
+                color={icon.color}
+                testID={`taskCard.${taskData.pk}.status.${icon.name}`}
+              />
+            ) : null}
           </View>
         </View>
-        <View style={styles.right}>
-          {icon ? (
-            <SimpleLineIcons
-              name={icon.name}
-              size={iconSizes.biggerSmall}
-              color={icon.color}
-              testID={`taskCard.${taskData.pk}.status.${icon.name}`}
-            />
-          ) : null}
-          {needsMoreLines ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={expanded ? 'Contraer descripción' : 'Ver descripción completa'}
-              hitSlop={8}
-              onPress={() => setExpanded((open) => !open)}
-              style={styles.expand}
-            >
-              <SimpleLineIcons
-                name={expanded ? 'arrow-up' : 'arrow-down'}
-                size={iconSizes.small}
-                color={colors.textLight}
-              />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      {needsMoreLines ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? 'Contraer descripción' : 'Ver descripción completa'}
+          hitSlop={8}
+          onPress={() => setExpanded((open) => !open)}
+          style={styles.expand}
+        >
+          <SimpleLineIcons
+            name={expanded ? 'arrow-up' : 'arrow-down'}
+            size={iconSizes.small}
+            color={colors.textLight}
+          />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
@@ -203,5 +200,6 @@ const styles = StyleSheet.create({
   label: { color: colors.textLight, fontWeight: fontWeights.semiBold },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   right: { width: 36, alignItems: 'center' },
-  expand: { marginTop: 10 },
+  // under the status icon, outside the card's own press
+  expand: { alignSelf: 'flex-end', width: 36, alignItems: 'center', marginTop: 4 },
 });

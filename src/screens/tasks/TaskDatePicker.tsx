@@ -20,7 +20,12 @@ import {
 } from './taskDates';
 
 /** The deadline field on the phones: the date shown, and the system's calendar on a press. */
-export function TaskDatePicker({ deadline, disabled = false, onChange, testID }: TaskDatePickerProps) {
+export function TaskDatePicker({
+  deadline,
+  disabled = false,
+  onChange,
+  testID,
+}: TaskDatePickerProps) {
   const [open, setOpen] = useState(false);
   const now = platform().now();
   const chosen = dateOfDeadline(deadline);

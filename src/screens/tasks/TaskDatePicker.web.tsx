@@ -27,7 +27,12 @@ interface DateInputEvent {
  * phones' calendar. A day outside them is not taken: the field goes back to the stored deadline
  * when it loses focus, with a notice.
  */
-export function TaskDatePicker({ deadline, disabled = false, onChange, testID }: TaskDatePickerProps) {
+export function TaskDatePicker({
+  deadline,
+  disabled = false,
+  onChange,
+  testID,
+}: TaskDatePickerProps) {
   // what the input holds while it differs from the stored deadline (a year typed digit by digit)
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const now = platform().now();

@@ -123,9 +123,7 @@ export function TaskListPanel({ tasks, distributor }: TaskListPanelProps) {
               style={styles.areaOption}
               testID={`tasks.filter.area.${option.value}`}
             >
-              <Text
-                style={[styles.areaOptionText, option.value === areaPk && styles.selectedText]}
-              >
+              <Text style={[styles.areaOptionText, option.value === areaPk && styles.selectedText]}>
                 {option.name}
               </Text>
             </Pressable>

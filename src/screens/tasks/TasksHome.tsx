@@ -31,9 +31,11 @@ export function TasksHome() {
   if (distributors.length === 0) {
     return (
       <View style={styles.screen}>
-        <MessageCard text={NO_DISTRIBUTORS_TEXT} fontSize={fontSizes.veryMedium}
+        <MessageCard
+          text={NO_DISTRIBUTORS_TEXT}
+          fontSize={fontSizes.veryMedium}
           fontWeight={fontWeights.medium}
-         />
+        />
       </View>
     );
   }

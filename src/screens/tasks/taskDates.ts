@@ -49,7 +49,9 @@ export function dateOfDeadline(deadline: string | null | undefined): CalendarDat
 export function isRealDate({ year, month, day }: CalendarDate): boolean {
   const probe = new Date(Date.UTC(year, month - 1, day));
   return (
-    probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day
   );
 }
 
