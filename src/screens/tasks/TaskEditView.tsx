@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -155,8 +155,8 @@ export function TaskEditView() {
     },
     [],
   );
-  const leave = once(runLeaveSteps);
-  const save = once(runSaveSteps);
+  const leave = useMemo(() => once(runLeaveSteps), [once, runLeaveSteps]);
+  const save = useMemo(() => once(runSaveSteps), [once, runSaveSteps]);
 
   useBackButton(() => {
     leave();

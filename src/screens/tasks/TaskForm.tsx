@@ -39,6 +39,8 @@ export function TaskForm({ task, guideline, area, modified }: TaskFormProps) {
   const dispatch = useDispatch();
   const username = useSelector(getUsername);
   const done = String(task.status) === STATUS_DONE;
+  // a task just opened must first be changed in another field
+  const statusEnabled = done || modified;
   const update = (changes: Partial<Task>) => dispatch(updateCurrentTask(changes));
   const answer = (value: string) =>
     update({
@@ -59,10 +61,16 @@ export function TaskForm({ task, guideline, area, modified }: TaskFormProps) {
 
       <View style={styles.statusRow}>
         <Text style={styles.label}>Estado:</Text>
-        <View style={[styles.pickerBox, !(done || modified) && styles.disabledBox]}>
+        {/* iOS pickers take no `enabled`: the box also stops touches while it is off */}
+        <View
+          accessibilityState={{ disabled: !statusEnabled }}
+          pointerEvents={statusEnabled ? 'auto' : 'none'}
+          style={[styles.pickerBox, !statusEnabled && styles.disabledBox]}
+          testID="task.status.box"
+        >
           <Picker
             accessibilityLabel="Estado"
-            enabled={done || modified}
+            enabled={statusEnabled}
             selectedValue={String(task.status ?? '')}
             onValueChange={(value) => update({ status: String(value) as TaskStatus })}
             style={styles.picker}
@@ -107,7 +115,7 @@ export function TaskForm({ task, guideline, area, modified }: TaskFormProps) {
         testID="task.description"
       />
 
-      {done || modified ? (
+      {statusEnabled ? (
         <>
           <Text style={styles.label}>Respuesta al lineamiento</Text>
           <AnswerInput
