@@ -83,7 +83,9 @@ export function pendingTask(pk: number, guidelinePk: number, overrides: Partial<
   });
 }
 
-export interface TasksAppOptions extends Omit<Seed, 'user'> {
+export interface TasksAppOptions extends Omit<Seed, 'user' | 'selected'> {
+  /** The selected distributor: 1 unless given; null for none. */
+  selected?: number | null;
   role?: string;
   tasks?: Task[];
   alertResponder?: (alert: AlertOptions) => number;
@@ -97,7 +99,7 @@ export async function startTasksApp(options: TasksAppOptions = {}): Promise<Test
     program: options.program ?? tasksProgram(),
     distributors: options.distributors ?? [distributor(1, { name: 'Andina' })],
     surveys: options.surveys ?? [survey(SURVEY_PK, 1)],
-    selected: options.selected ?? 1,
+    selected: options.selected === null ? undefined : (options.selected ?? 1),
   });
   app.store.dispatch(getAllTasksSuccess(options.tasks ?? []));
   return app;
