@@ -1,23 +1,29 @@
 import { useWebApp } from './browser';
+import { loginButton, openApp } from './app';
 
 describe('web app', () => {
   const web = useWebApp();
 
-  it('starts, shows the navigation frame and keeps it after a reload', async () => {
+  it('a first start shows the login form, titled "Talvo", with its icon and logos', async () => {
     const page = await web.browser().newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(web.server().url);
-    await page.getByText('Programa Talvo').waitFor();
-    await page.getByText('Version 2.2.8').waitFor();
-    // The page that serves the build tells the app where its server is.
+    const problems = await openApp(page, web.server().url);
+    await loginButton(page).waitFor();
+    expect(await page.title()).toBe('Talvo');
+    // (the browser draws each image twice, once for the eye and once for assistive technology)
+    await page.getByRole('img', { name: 'Logo de Programa Talvo' }).first().waitFor();
+    await page.getByRole('img', { name: 'Logo de Korvela' }).first().waitFor();
+    // the page that serves the build tells the app where its server is
     const config = await page.evaluate(
       () => (window as { __TALVO_CONFIG__?: unknown }).__TALVO_CONFIG__,
     );
     expect(config).toMatchObject({ API_HOST: web.server().url });
+    const icon = await page.request.get(`${web.server().url}/favicon.ico`);
+    expect(icon.status()).toBe(200);
+
     await page.reload();
-    await page.getByText('Programa Talvo').waitFor();
-    expect(errors).toEqual([]);
+    await loginButton(page).waitFor();
+    expect(await page.title()).toBe('Talvo');
+    expect(problems).toEqual([]);
     await page.close();
   });
 });

@@ -12,7 +12,8 @@ const build = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
+    // The demo is the app as users get it: no test hooks, whatever the shell has set.
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

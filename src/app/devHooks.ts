@@ -1,28 +1,17 @@
-import { collectStoredNotifications } from '@/account/push';
-import { startSyncLoop, stopSyncLoop } from '@/sync/syncTick';
-
 import type { AppStore } from './store';
 
 declare global {
   interface TalvoDevHooks {
     store?: AppStore;
-    startSyncLoop?: () => void;
-    stopSyncLoop?: () => void;
-    collectStoredNotifications?: () => Promise<void>;
   }
 }
 
 /**
- * In development and test web builds, lets a developer or a browser test reach the store and
- * the sync loop and the inbox intake (which the drawer and the inbox screen will host).
+ * In test web builds (the platform sets up `window.__talvo` there, with push delivery), lets a
+ * browser test look at the store. The hooks act for no user: the screens log in, the drawer
+ * runs the sync loop and the inbox takes in the stored notifications.
  */
 export function installDevHooks(store: AppStore): void {
   if (typeof window === 'undefined' || !window.__talvo) return;
-  window.__talvo = {
-    ...window.__talvo,
-    store,
-    startSyncLoop: () => startSyncLoop(store),
-    stopSyncLoop,
-    collectStoredNotifications,
-  };
+  window.__talvo = { ...window.__talvo, store };
 }

@@ -1,28 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
+import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
+import { colors } from '@/screens/widgets/theme';
 
-/** A plain screen with its header, for a route whose screen is not there yet. */
+/**
+ * A plain screen with its header, for a route whose screen is not there yet: the drawer's menu
+ * button at the bottom of the stack, a back arrow above it.
+ */
 export function makePlaceholder(title: string): ComponentType {
   function Placeholder() {
     const navigation = useNavigation();
+    const canGoBack = navigation.canGoBack();
     return (
       <View style={styles.screen}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          >
-            <Text style={styles.headerText}>{'<'}</Text>
-          </Pressable>
-          <Text style={styles.headerText} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
+        <ScreenHeader
+          title={title}
+          menuItemScreen={!canGoBack}
+          onGoBack={() => navigation.goBack()}
+        />
       </View>
     );
   }
@@ -32,12 +29,4 @@ export function makePlaceholder(title: string): ComponentType {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    paddingVertical: 12,
-  },
-  back: { width: '20%', alignItems: 'center' },
-  headerText: { color: colors.light, fontSize: fontSizes.big, fontWeight: fontWeights.ultraBold },
 });

@@ -1,2 +1,2 @@
 // The navigation frame the root screen shows.
-export { MinimalFrame as NavigationFrame } from './MinimalFrame';
+export { NavigationFrame } from './NavigationFrame';

@@ -2,6 +2,8 @@
 // placeholders here; the frame registers every route of this table.
 import type { ComponentType } from 'react';
 
+import { ChangePassword } from '@/screens/account/ChangePassword';
+import { NotificationsView } from '@/screens/account/NotificationsView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { Home } from '@/screens/home/Home';
 import { TaskEditView } from '@/screens/tasks/TaskEditView';
@@ -17,10 +19,10 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Attachments: makePlaceholder('Capacitación'),
   Area: makePlaceholder('Área'),
   Distributor: DistributorScreen,
-  Notifications: makePlaceholder('Notificaciones'),
+  Notifications: NotificationsView,
   Survey: makePlaceholder('Encuesta'),
   SurveyComparison: makePlaceholder('Comparación'),
-  ChangePassword: makePlaceholder('Contraseña'),
+  ChangePassword,
   TasksHome,
   TaskDetail: TaskEditView,
   TasksList: TasksListView,

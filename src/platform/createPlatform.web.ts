@@ -14,19 +14,22 @@ import { ticker } from './ticker.web';
 import { tokenStorage } from './tokenStorage.web';
 
 declare global {
-  /** Development and test hooks of the web build; other modules add theirs. */
+  /** Test hooks of the web build (builds made with EXPO_PUBLIC_TEST_HOOKS=1); others add theirs. */
   interface TalvoDevHooks {
     push?: typeof deliverPush;
   }
   interface Window {
-    /** Absent from production builds. */
+    /** Present only in test builds. */
     __talvo?: TalvoDevHooks;
   }
 }
 
-/** Whether this web build carries the development and test hooks. */
+/**
+ * Whether this web build carries the test hooks: only the builds that the browser journeys run
+ * (made with EXPO_PUBLIC_TEST_HOOKS=1), never the demo nor a production build.
+ */
 export function devHooksEnabled(): boolean {
-  return process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+  return process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
 }
 
 export function createPlatform(): PlatformServices {

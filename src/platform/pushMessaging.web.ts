@@ -12,7 +12,7 @@ let backgroundHandler: BackgroundMessageHandler | null = null;
 
 /**
  * Browsers get no push messages from the messaging service; a developer or a test delivers one
- * with `window.__talvo.push(message, mode)` (installed outside production builds).
+ * with `window.__talvo.push(message, mode)` (installed in test builds only).
  */
 export async function deliverPush(message: RemoteMessage, mode: PushDeliveryMode): Promise<void> {
   if (mode === 'background') {

@@ -9,6 +9,10 @@ import type { Store } from '@reduxjs/toolkit';
 /** The part of the persistor that code outside the app frame may use. */
 export interface SavedStore {
   flush(): Promise<void>;
+  /** Removes the saved copy and resets what the purge resets. */
+  purge(): Promise<void>;
+  /** Resolves once the saved state has been read back at start. */
+  whenBootstrapped(): Promise<void>;
 }
 
 let current: Store | null = null;
@@ -22,6 +26,16 @@ export function registerStore(store: Store, persistor?: SavedStore): void {
 /** Writes any pending change of the saved store now; nothing to do when there is no store. */
 export async function flushSavedStore(): Promise<void> {
   await saved?.flush();
+}
+
+/** Starts removing the saved copy of the store; resolves when it is gone (or failed). */
+export async function purgeSavedStore(): Promise<void> {
+  await saved?.purge();
+}
+
+/** Resolves once the saved state has been restored; at once when there is no saved store. */
+export async function whenSavedStoreRestored(): Promise<void> {
+  await saved?.whenBootstrapped();
 }
 
 export function getRegisteredStore(): Store | null {

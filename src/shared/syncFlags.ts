@@ -1,3 +1,5 @@
+import { logger } from './logger';
+
 /**
  * Process-wide flags and times shared by the sync engine, the error feedback and a few screens.
  * Created with the process, never saved, and not reset by a logout. Times are Unix ms.
@@ -31,7 +33,48 @@ export function initialSyncFlags(): SyncFlags {
   };
 }
 
-export const syncFlags: SyncFlags = initialSyncFlags();
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logger.report(error, { operation: 'syncFlags listener' });
+    }
+  }
+}
+
+/**
+ * The flags as plain-looking fields whose writes tell the subscribers when a value really
+ * changed, so that screens can redraw on a flag the engine sets (the server status).
+ */
+function observableFlags(): SyncFlags {
+  const values = initialSyncFlags();
+  const flags = {} as SyncFlags;
+  for (const key of Object.keys(values) as (keyof SyncFlags)[]) {
+    Object.defineProperty(flags, key, {
+      enumerable: true,
+      get: () => values[key],
+      set: (value: never) => {
+        if (Object.is(values[key], value)) return;
+        values[key] = value;
+        notify();
+      },
+    });
+  }
+  return Object.seal(flags);
+}
+
+export const syncFlags: SyncFlags = observableFlags();
+
+/** Calls `listener` after every change of a flag; answers the function that stops it. */
+export function subscribeSyncFlags(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /** Puts every flag back to its start value; for tests, which share one process. */
 export function resetSyncFlags(): void {
