@@ -2,6 +2,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBackButton } from '@/screens/widgets/HeaderBackButton';
+import { MenuButton } from '@/screens/widgets/MenuButton';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 
 export interface DistributorHeaderProps {
@@ -9,10 +10,20 @@ export interface DistributorHeaderProps {
   logo: string | undefined | null;
   /** With a single distributor there is nothing to go back to. */
   onlyOneDistributor: boolean;
+  /**
+   * On its own route the bar also carries the drawer's menu button, on the right: browsers
+   * cannot swipe the drawer open.
+   */
+  showMenu?: boolean;
 }
 
 /** The distributor's header bar: back to the list, the logo and the name. */
-export function DistributorHeader({ name, logo, onlyOneDistributor }: DistributorHeaderProps) {
+export function DistributorHeader({
+  name,
+  logo,
+  onlyOneDistributor,
+  showMenu = false,
+}: DistributorHeaderProps) {
   const title = name || 'Desconocido';
   return (
     <View style={styles.bar} testID="distributorHeader">
@@ -28,18 +39,15 @@ export function DistributorHeader({ name, logo, onlyOneDistributor }: Distributo
             testID="distributorLogo"
           />
         ) : (
-          <SimpleLineIcons
-            name="home"
-            size={iconSizes.biggerSmall}
-            color={colors.light}
-            testID="distributorHomeIcon"
-          />
+          <View testID="distributorHomeIcon">
+            <SimpleLineIcons name="home" size={iconSizes.biggerSmall} color={colors.light} />
+          </View>
         )}
         <Text accessibilityRole="header" style={styles.name} numberOfLines={2}>
           {title}
         </Text>
       </View>
-      <View style={styles.side} />
+      <View style={styles.side}>{showMenu ? <MenuButton /> : null}</View>
     </View>
   );
 }

@@ -98,6 +98,7 @@ export function DistributorScreen() {
       name={distributor.name}
       logo={distributor.logo}
       onlyOneDistributor={onlyOne}
+      showMenu={onRoute}
     />
   );
   if (!hasSurveys) {
@@ -113,7 +114,7 @@ export function DistributorScreen() {
       {header}
       <ScrollView contentContainerStyle={styles.content} testID="distributorScroll">
         <PlanTasksCard tasks={tasks} />
-        <View style={styles.scoreCard}>
+        <View style={styles.scoreCard} testID="distributorScoreCard">
           <DistributorScoreCard distributor={distributor} />
         </View>
         <DistributorAreas />

@@ -12,7 +12,10 @@ import type { Answer, AuditProgram, Distributor, ProgramSummary, Survey } from '
 import type { TestApp } from '@/test/storeHarness';
 import type { Task, TasksSummary } from '@/tasks/types';
 
-export function distributor(pk: number, overrides: Partial<Distributor> & Record<string, unknown> = {}) {
+export function distributor(
+  pk: number,
+  overrides: Partial<Distributor> & Record<string, unknown> = {},
+) {
   return {
     pk,
     name: `Distribuidora ${pk}`,

@@ -132,6 +132,8 @@ describe('Home when first shown', () => {
           uploadAdd({
             type: 'answer',
             url: '/api/v1/answers/',
+            survey_pk: 1,
+            distributor_pk: 1,
             data: { survey: 1, guideline: 2, value: '1.00', sent_by: 'ana' },
           } as Parameters<typeof uploadAdd>[0]),
         );
