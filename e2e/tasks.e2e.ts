@@ -16,10 +16,12 @@ function dayFromNow(days: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-const cards = (page: Page) => page.getByTestId(/^taskCard\.\d+$/);
-const card = (page: Page, pk: number) => page.getByTestId(`taskCard.${pk}`);
+// a saved done task opens the list over the operational plan's home: the top one counts
+const panel = (page: Page) => page.getByTestId('tasks.panel').last();
+const cards = (page: Page) => panel(page).getByTestId(/^taskCard\.\d+$/);
+const card = (page: Page, pk: number) => panel(page).getByTestId(`taskCard.${pk}`);
 const counter = (page: Page, kind: 'new' | 'due' | 'pending' | 'done') =>
-  page.getByTestId(`tasks.taskCounter.${kind}`);
+  panel(page).getByTestId(`tasks.taskCounter.${kind}`);
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Guardar tarea' });
 const formShown = (page: Page) => page.getByText('Tarea', { exact: true }).waitFor();
 
@@ -41,10 +43,10 @@ async function counts(page: Page): Promise<number[]> {
   return result;
 }
 
-/** Logs in, waits for the data and opens the operational plan from the drawer. */
-async function openPlan(page: Page, server: RunningServer, role: 'evaluator' | 'staff') {
+/** Logs the evaluator in, waits for the data and opens the operational plan from the drawer. */
+async function openPlan(page: Page, server: RunningServer) {
   const problems = await openApp(page, server.url);
-  await logIn(page, demoUser(role));
+  await logIn(page, demoUser('evaluator'));
   await untilSynced(page, 120000);
   await openDrawer(page);
   await page.getByRole('button', { name: 'Plan Operativo' }).click();
@@ -106,7 +108,7 @@ describe('task screens', () => {
   it('an evaluator plans a new task, finds it under "Pendientes" and the server holds it once', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
-    const problems = await openPlan(page, server, 'evaluator');
+    const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     await card(page, pk).click();
     await formShown(page);
@@ -126,7 +128,7 @@ describe('task screens', () => {
     await counter(page, 'pending').click();
     await card(page, pk).waitFor();
     await card(page, pk).getByText('Marta Gómez').waitFor();
-    expect(await page.getByRole('heading', { name: 'Pendientes' }).count()).toBe(1);
+    expect(await panel(page).getByRole('heading', { name: 'Pendientes' }).count()).toBe(1);
 
     await untilStore(page, 'the task upload', NO_TASK_UPLOADS);
     await untilServer('the saved task', () => server.data.tasks.get(pk)?.status === '1');
@@ -145,7 +147,7 @@ describe('task screens', () => {
   it('an evaluator resolves a pending task, which then sits under "Resueltas" and stays closed', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
-    const problems = await openPlan(page, server, 'evaluator');
+    const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'pending');
     const held = server.data.tasks.get(pk)!;
     const answer = approvingValue(server, held.guideline_pk);
@@ -161,10 +163,12 @@ describe('task screens', () => {
     else await input.fill(answer.value);
     await saveButton(page).click();
 
-    await page.getByRole('heading', { name: 'Plan Operativo' }).waitFor();
+    // the form leaves for the list
+    await page.getByText('Tarea', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Plan Operativo' }).last().waitFor();
     await counter(page, 'done').click();
     await card(page, pk).waitFor();
-    expect(await page.getByRole('heading', { name: 'Resueltas' }).count()).toBe(1);
+    expect(await panel(page).getByRole('heading', { name: 'Resueltas' }).count()).toBe(1);
     await card(page, pk).click();
     await page.getByText(DONE_REFUSAL).waitFor();
     expect(await page.getByText('Tarea', { exact: true }).count()).toBe(0);
@@ -181,7 +185,7 @@ describe('task screens', () => {
   it('an invalid new task is refused, and leaving it offers only to stay or to discard', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
-    const problems = await openPlan(page, server, 'evaluator');
+    const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     await card(page, pk).click();
     await formShown(page);
@@ -215,7 +219,7 @@ describe('task screens', () => {
   it('counters follow the text filter and not the status; the selected status pressed again shows all', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
-    const problems = await openPlan(page, server, 'evaluator');
+    const problems = await openPlan(page, server);
     await cards(page).first().waitFor();
     const all = await counts(page);
     const everything = await shownPks(page);
@@ -244,9 +248,23 @@ describe('task screens', () => {
   it('a staff user pressing a task is told that only its author may change it', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
-    const problems = await openPlan(page, server, 'staff');
     const staff = [...server.data.users.values()].find((user) => user.username === 'staff')!;
     const distributor = server.data.distributors.get(staff.distributorPks[0])!;
+    const problems = await openApp(page, server.url);
+    await logIn(page, demoUser('staff'));
+    // the card opens the tasks from the file of the survey its summary names
+    await untilStore(
+      page,
+      "the distributor's summary and survey file",
+      `(() => {
+        const summary = state.tasks.tasksSummaries.find((s) => s.distributor_pk === ${distributor.pk});
+        return summary && Object.values(state.surveys.availableSurveysFileSystem)
+          .some((file) => Number(file.survey_pk) === Number(summary.survey_pk));
+      })()`,
+      90000,
+    );
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Plan Operativo' }).click();
     await page.getByRole('button', { name: distributor.name, exact: true }).click();
     await page.getByRole('heading', { name: 'Plan Operativo' }).waitFor({ timeout: 30000 });
     const pk = await firstTaskOf(page, 'new');
@@ -260,7 +278,7 @@ describe('task screens', () => {
   it('a task saved while the server cannot be reached is sent once it can, also across a reload', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
-    const problems = await openPlan(page, server, 'evaluator');
+    const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     server.faults.add({ method: 'PUT', path: '/api/v1/tasks/', drop: true, times: Infinity });
 
@@ -296,7 +314,8 @@ describe('task screens', () => {
     });
     await page.waitForTimeout(3000);
     expect(taskSaves(server, pk)).toHaveLength(1);
-    expect(problems.filter((problem) => !problem.includes('Failed to fetch'))).toEqual([]);
+    // the dropped requests, and nothing else
+    expect(problems.filter((problem) => !problem.includes('ERR_EMPTY_RESPONSE'))).toEqual([]);
     await page.close();
   }, 240000);
 });

@@ -77,7 +77,7 @@ export function TaskListPanel({ tasks, distributor }: TaskListPanelProps) {
   }, [tasks, areaPk, status, text]);
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID="tasks.panel">
       <SectionHeader
         title={distributor?.name ?? ''}
         marginTop={0}
