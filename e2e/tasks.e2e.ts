@@ -190,6 +190,9 @@ describe('task screens', () => {
     await card(page, pk).click();
     await formShown(page);
 
+    // an assignee longer than 50 characters cannot be typed
+    await page.getByLabel('Persona Asignada').pressSequentially('x'.repeat(60));
+    expect(await page.getByLabel('Persona Asignada').inputValue()).toHaveLength(50);
     await page.getByLabel('Persona Asignada').fill('Marta Gómez');
     await saveButton(page).click();
     await page.getByText('Error actualizando la tarea:').waitFor();
