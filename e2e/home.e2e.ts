@@ -107,11 +107,10 @@ describe('home and distributor screens', () => {
     await page.getByRole('button', { name: region.name, exact: true }).click();
     await page.getByRole('menuitem', { name: 'Todas' }).click();
     const target = list[list.length - 1];
-    await page.getByLabel('Filtrar por nombre').fill(target.name.slice(0, 8).toLowerCase());
+    // part of the name, in another case
+    await page.getByLabel('Filtrar por nombre').fill(target.name.slice(2).toUpperCase());
     await card(page, target.name).waitFor();
-    expect(await card(page, first.name).count()).toBe(
-      target.name.slice(0, 8) === first.name.slice(0, 8) ? 1 : 0,
-    );
+    expect(await card(page, first.name).count()).toBe(0);
 
     await card(page, target.name).click();
     await page.getByText('Tareas Plan Operativo').waitFor({ timeout: 20000 });

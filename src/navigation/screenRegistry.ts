@@ -9,14 +9,21 @@ import { Home } from '@/screens/home/Home';
 import { TaskEditView } from '@/screens/tasks/TaskEditView';
 import { TasksHome } from '@/screens/tasks/TasksHome';
 import { TasksListView } from '@/screens/tasks/TasksListView';
+import { Attachment } from '@/screens/training/Attachment';
+import { Attachments } from '@/screens/training/Attachments';
+import { CourseDetail } from '@/screens/training/CourseDetail';
+import { CoursesList } from '@/screens/training/CoursesList';
+import { Exam } from '@/screens/training/Exam';
+import { ExamIntro } from '@/screens/training/ExamIntro';
+import { ExamResult } from '@/screens/training/ExamResult';
 
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
   Home,
-  Attachment: makePlaceholder('Capacitación'),
-  Attachments: makePlaceholder('Capacitación'),
+  Attachment,
+  Attachments,
   Area: makePlaceholder('Área'),
   Distributor: DistributorScreen,
   Notifications: NotificationsView,
@@ -26,10 +33,10 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   TasksHome,
   TaskDetail: TaskEditView,
   TasksList: TasksListView,
-  CoursesList: makePlaceholder('Cursos'),
-  CourseDetail: makePlaceholder('Curso'),
-  Exam: makePlaceholder('Examen'),
-  ExamIntro: makePlaceholder('Examen'),
-  ExamResult: makePlaceholder('Resultado'),
+  CoursesList,
+  CourseDetail,
+  Exam,
+  ExamIntro,
+  ExamResult,
   GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
 };

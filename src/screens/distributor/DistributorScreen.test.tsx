@@ -128,6 +128,32 @@ describe('DistributorScreen', () => {
     ]);
   });
 
+  it('draws surveys that miss their date, prefix, author and flags', async () => {
+    const bare = { pk: 30, distributor_pk: 1, url: '/api/v1/surveys/30/' } as ReturnType<
+      typeof survey
+    >;
+    await renderDistributor({
+      distributors: [{ pk: 1 } as ReturnType<typeof distributor>, distributor(2)],
+      surveys: [
+        bare,
+        {
+          ...survey(31, 1, { valid_since: null, prefix: undefined as never }),
+          answers: answers(31, ALL_YES),
+        },
+      ],
+    });
+    expect(screen.getByText('Desconocido')).toBeTruthy();
+    expect(screen.getByText('Tareas Plan Operativo')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('distributorScoreCard')).getByLabelText('Puntaje total 40'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId(/^survey\.\d+$/).map((column) => column.props.testID)).toEqual([
+      'survey.30',
+      'survey.31',
+    ]);
+    expect(screen.queryByTestId('auditButton')).toBeNull();
+  });
+
   it('opens the task list from the plan tasks counters', async () => {
     await renderDistributor({
       distributors: [distributor(1)],

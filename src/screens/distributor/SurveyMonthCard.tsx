@@ -25,6 +25,9 @@ import { countRender } from '@/shared/renderCounter';
 import { monthColumns, prefixLabel, shortTitle } from './surveyMonths';
 import { scoreSurvey, wholePoints, type ProgrammeParts } from './surveyScore';
 
+/** The approval row, which the comparison button covers. */
+const APPROVAL_ROW_HEIGHT = 72;
+
 export interface SurveyMonthCardProps {
   /** The surveys of one month, highest `pk` first. */
   surveys: readonly Survey[];
@@ -46,21 +49,26 @@ export const SurveyMonthCard = memo(function SurveyMonthCard({
   const hidden = surveys.length - columns.length;
   return (
     <View style={styles.card} testID={`month.${monthKey}`}>
-      <View style={styles.columns}>
-        {columns.map((survey) => (
-          <MonthColumn key={survey.pk} survey={survey} several={several} />
-        ))}
+      <View>
+        <View style={styles.columns}>
+          {columns.map((survey) => (
+            <MonthColumn key={survey.pk} survey={survey} several={several} />
+          ))}
+        </View>
+        {firstAudit ? (
+          // lies over the approval row
+          <View style={styles.compareRow}>
+            <Pressable
+              accessibilityRole="button"
+              testID="compareButton"
+              onPress={() => onCompare(firstAudit.pk)}
+              style={styles.compare}
+            >
+              <Text style={styles.compareText}>Ver más comparación</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
-      {firstAudit ? (
-        <Pressable
-          accessibilityRole="button"
-          testID="compareButton"
-          onPress={() => onCompare(firstAudit.pk)}
-          style={styles.compare}
-        >
-          <Text style={styles.compareText}>Ver más comparación</Text>
-        </Pressable>
-      ) : null}
       {hidden > 0 ? (
         <Text style={styles.note}>
           {hidden === 1
@@ -117,7 +125,7 @@ const MonthColumn = memo(function MonthColumn({
         accessibilityLabel={`Abrir encuesta ${[label, title].filter(Boolean).join(' ')}`}
         testID={`survey.${survey.pk}.open`}
         onPress={open}
-        style={styles.cell}
+        style={[styles.cell, styles.surveyCell]}
       >
         <SimpleLineIcons
           name={locked ? 'lock' : 'notebook'}
@@ -148,7 +156,7 @@ const MonthColumn = memo(function MonthColumn({
           testID={`survey.${survey.pk}.percent`}
         />
       </View>
-      <View style={styles.cell}>
+      <View style={[styles.cell, styles.approvalCell]}>
         <Text style={styles.rowTitle}>Aprobado</Text>
         <ApprovalIcon approved={score.approved} testID={`survey.${survey.pk}.approval`} />
       </View>
@@ -169,6 +177,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'stretch' },
   cell: { alignItems: 'center', paddingVertical: 6, minHeight: 40 },
+  // the same height in every column, so the rows below line up
+  surveyCell: { minHeight: 96 },
   prefix: {
     marginTop: 2,
     fontSize: fontSizes.ultraSmall,
@@ -183,8 +193,17 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     textAlign: 'center',
   },
+  approvalCell: { height: APPROVAL_ROW_HEIGHT },
+  compareRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: APPROVAL_ROW_HEIGHT,
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   compare: {
-    marginTop: 6,
     paddingVertical: 10,
     borderRadius: 6,
     backgroundColor: colors.secondary,

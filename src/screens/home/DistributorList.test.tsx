@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -17,6 +17,7 @@ import { getRenderCount, resetRenderCounts } from '@/shared/renderCounter';
 import { startTestApp } from '@/test/storeHarness';
 
 import { applyDistributorsFilter, regionOptions } from './applyDistributorsFilter';
+import { useCardLoaderState } from './CardLoaderProvider';
 import { DistributorList, type DistributorListMode } from './DistributorList';
 
 const routes = {
@@ -196,6 +197,19 @@ describe('DistributorList filters', () => {
     fireEvent.changeText(screen.getByLabelText('Filtrar por nombre'), 'sur');
     fireEvent.press(screen.getByTestId('regionFilter'));
     expect(screen.getByRole('menuitem', { name: 'Sur' })).toBeTruthy();
+  });
+});
+
+describe('card loader state', () => {
+  it('is an error outside a CardLoaderProvider', () => {
+    function Reader() {
+      useCardLoaderState();
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Reader />)).toThrow(
+      'useCardLoaderState must be used within a CardLoaderProvider',
+    );
   });
 });
 
