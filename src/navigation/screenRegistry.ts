@@ -10,6 +10,9 @@ import { SurveyView } from '@/screens/audit/SurveyView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { SurveyComparisonView } from '@/screens/distributor/SurveyComparisonView';
 import { Home } from '@/screens/home/Home';
+import { TaskEditView } from '@/screens/tasks/TaskEditView';
+import { TasksHome } from '@/screens/tasks/TasksHome';
+import { TasksListView } from '@/screens/tasks/TasksListView';
 import { Attachment } from '@/screens/training/Attachment';
 import { Attachments } from '@/screens/training/Attachments';
 import { CourseDetail } from '@/screens/training/CourseDetail';
@@ -31,9 +34,9 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Survey: SurveyView,
   SurveyComparison: SurveyComparisonView,
   ChangePassword,
-  TasksHome: makePlaceholder('Plan Operativo'),
-  TaskDetail: makePlaceholder('Tarea'),
-  TasksList: makePlaceholder('Plan Operativo'),
+  TasksHome,
+  TaskDetail: TaskEditView,
+  TasksList: TasksListView,
   CoursesList,
   CourseDetail,
   Exam,
