@@ -56,8 +56,11 @@ export function persistReducer<S extends SliceMap>(reducer: Reducer<S>): Reducer
 export { decodeEntry, restoreEntry } from './savedEntry';
 
 export interface Persistor {
-  /** Writes any pending change now; resolves when the write has finished (or failed). */
-  flush(): Promise<void>;
+  /**
+   * Writes any pending change now; resolves when the write has finished, with whether the saved
+   * entry now holds the store's state (false when the write failed or writing is held back).
+   */
+  flush(): Promise<boolean>;
   /** Removes the saved state and sends the purge action. */
   purge(): Promise<void>;
   /** Whether the saved state has been read back. */
@@ -109,6 +112,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   /** Set when the saved entry could not be read: it may still hold the user's data. */
   let keepSavedEntry = false;
   let writing: Promise<void> = Promise.resolve();
+  let lastWriteOk = true;
   let oversizeReported = false;
   let stopped = false;
   let resolveBoot: () => void = () => undefined;
@@ -127,13 +131,16 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     return plan.finish();
   }
 
-  function write(): Promise<void> {
+  const settled = () => writing.then(() => lastWriteOk && !keepSavedEntry);
+
+  function write(): Promise<boolean> {
     if (timer) clearTimeout(timer);
     timer = null;
-    if (!dirty || !bootstrapped || keepSavedEntry || stopped) return writing;
+    if (!dirty || !bootstrapped || keepSavedEntry || stopped) return settled();
     dirty = false;
     const run = async () => {
       let text: string;
+      lastWriteOk = false;
       try {
         text = await encodeState();
       } catch (error) {
@@ -149,13 +156,14 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
       }
       try {
         await kv.setItem(ROOT_KEY, text);
+        lastWriteOk = true;
       } catch (error) {
         dirty = true; // try again with the next change or flush
         logger.report(error, { operation: 'persist write' });
       }
     };
     writing = writing.then(run, run);
-    return writing;
+    return settled();
   }
 
   function writeSoon(urgent: boolean) {
@@ -223,7 +231,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   return {
     async flush() {
       await booted;
-      await write();
+      return write();
     },
     async purge() {
       if (timer) clearTimeout(timer);

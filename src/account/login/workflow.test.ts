@@ -6,6 +6,7 @@ import type { NotificationRecord, SessionEntry } from '@/account/types';
 import { getUserInfoSuccess } from '@/account/user/actions';
 import type { RootState } from '@/app/rootReducer';
 import { services } from '@/services';
+import { decodeEntry, ROOT_KEY } from '@/storage/persist';
 import { SESSION_KEYS } from '@/storage/session';
 import { uploadAdd } from '@/sync/app/actions';
 import type { NewUploadEntry, UploadEntry } from '@/sync/app/types';
@@ -84,7 +85,8 @@ describe('login', () => {
     expect(kvEntry(SESSION_KEYS.auth)).toBe('true');
     expect(state.login).toMatchObject({ loading: false, error: '' });
     expect(state.app.pendingUploads.map((entry) => entry.data.guideline)).toEqual([1, 2]);
-    expect(state.app.pendingUploads.map((entry) => entry.id)).not.toContain('id-old-1');
+    // under their own ids, so that a later restore can tell them apart
+    expect(state.app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
     // parked again as new: unread unless the user had opened the message
     expect(getNotifications(state).map((n) => [n.id, n.opened])).toEqual([
       ['n2', undefined],
@@ -268,7 +270,7 @@ describe('login', () => {
     expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
   });
 
-  it('keeps the parked session for the next attempt when it cannot be taken out', async () => {
+  it('logs in when the restored entry cannot be taken out, and a later login adds nothing twice', async () => {
     await start();
     await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
     jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
@@ -278,14 +280,79 @@ describe('login', () => {
 
     app.store.dispatch(loginInit('ana', 'secreta'));
     await settle();
-    expect(current().app.pendingUploads).toEqual([]);
-    expect(current().login.error).toBe('No se pudo iniciar sesión');
+    expect(current().app.pendingUploads).toHaveLength(2);
+    expect(routes).toEqual(['App']);
+    expect(kvEntry('sessionForUsername:ana')).toBeDefined();
 
-    app.fake.keyValueStore.removeItem = removeItem;
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(current().app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
+    expect(getNotifications(current())).toHaveLength(2);
+  });
+
+  it('saves what it put back before it removes the parked entry', async () => {
+    await start({ writeDelayMs: 60_000 });
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const removeItem = app.fake.keyValueStore.removeItem;
+    let savedAtRemoval: unknown;
+    app.fake.keyValueStore.removeItem = (key) => {
+      if (key.startsWith('sessionForUsername:')) {
+        savedAtRemoval = decodeEntry(kvEntry(ROOT_KEY) ?? null);
+      }
+      return removeItem(key);
+    };
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    const saved = savedAtRemoval as RootState;
+    expect(saved.app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
+    expect(Object.keys(saved.notifications.receivedNotifications).sort()).toEqual(['n1', 'n2']);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
+  });
+
+  it('keeps the parked entry when what it put back cannot be saved', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const setItem = app.fake.keyValueStore.setItem;
+    app.fake.keyValueStore.setItem = (key, value) =>
+      key === ROOT_KEY ? Promise.reject(new Error('full')) : setItem(key, value);
+
     app.store.dispatch(loginInit('ana', 'secreta'));
     await settle();
     expect(current().app.pendingUploads).toHaveLength(2);
     expect(routes).toEqual(['App']);
+    expect(kvEntry('sessionForUsername:ana')).toBeDefined();
+  });
+
+  it('puts back only the uploads and notifications the store does not hold already', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    app.store.dispatch({ ...uploadAdd(answer(1)), payload: { ...answer(1), id: 'id-old-1' } });
+    app.store.dispatch(notificationAdd({ id: 'n2', title: 'segunda' }));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(current().app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
+    expect(
+      getNotifications(current())
+        .map((n) => n.id)
+        .sort(),
+    ).toEqual(['n1', 'n2']);
+  });
+
+  it('removes a parked entry that holds only notifications once they are back', async () => {
+    await start();
+    const entry = { ...parked('ana'), pendingUploads: [] };
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(entry));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(getNotifications(current())).toHaveLength(2);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
   });
 });
 
