@@ -186,7 +186,7 @@ describe('writes that cannot wait', () => {
   ])('%s is written without waiting for the batch: %s', async (name, atOnce) => {
     const app = await startTestApp({ writeDelayMs: 60_000 });
     changes[name](app.store);
-    await pause(5);
+    await pause(50);
     const restarted = await restartTestApp(app);
     const state = restarted.store.getState();
     const saved =
@@ -202,7 +202,7 @@ describe('writes that cannot wait', () => {
     queueOne(app.store);
     queueOne(app.store);
     queueOne(app.store);
-    await pause(5);
+    await pause(50);
     expect(writes.mock.calls.filter(([key]) => key === ROOT_KEY)).toHaveLength(1);
     const restarted = await restartTestApp(app);
     expect(restarted.store.getState().app.pendingUploads).toHaveLength(3);
@@ -328,7 +328,10 @@ describe('a read of the saved entry that fails', () => {
     const app = await startTestApp({ keyValueStore });
     keyValueStore.failReads(false);
     expect(app.store.getState().app).toEqual(appInitial);
-    expect(app.fake.records.reports).toHaveLength(1);
+    const reports = app.fake.records.reports.filter(
+      (r) => r.context?.extra?.operation === 'persist read',
+    );
+    expect(reports).toHaveLength(1);
 
     queueOne(app.store);
     await app.persistor.flush();

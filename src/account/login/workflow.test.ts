@@ -571,3 +571,72 @@ describe('password change and reset e-mail', () => {
     }
   });
 });
+
+describe('a start that finds the logged-in flag without a token', () => {
+  /** Ends the running app as a crash would and starts it again with these tokens. */
+  async function restartWith(tokens: Map<string, string>) {
+    await app.persistor.flush();
+    app.persistor.stop();
+    const keyValueStore = app.fake.keyValueStore.crash();
+    routes.length = 0;
+    await start({ keyValueStore, tokens });
+    await settle();
+  }
+
+  async function loggedInWithWork() {
+    await start();
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    app.store.dispatch(
+      getUserInfoSuccess({
+        username: 'ana',
+        email: 'a@t',
+        groups: [],
+        country: 'AR',
+        role: 'auditor',
+      }),
+    );
+    app.store.dispatch(uploadAdd(answer(7)));
+    app.store.dispatch(notificationAdd({ id: 'n9', title: 'Tarea' }));
+  }
+
+  it.each([
+    ['no token at all', new Map<string, string>(), true],
+    ['only the refresh token', new Map([[SESSION_KEYS.refreshToken, 'refresh.jwt']]), true],
+    ['its tokens', new Map(Object.entries({ ACCESS_TOKEN: 'a', REFRESH_TOKEN: 'r' })), false],
+  ])('with %s: logs out and parks the pending work: %s', async (_n, tokens, logsOut) => {
+    await loggedInWithWork();
+    await restartWith(tokens);
+    const parkedEntry = kvEntry('sessionForUsername:ana');
+    if (!logsOut) {
+      expect(parkedEntry).toBeUndefined();
+      expect(routes).toEqual([]);
+      expect(kvEntry(SESSION_KEYS.auth)).toBe('true');
+      return;
+    }
+    expect(routes).toEqual(['Login']);
+    expect(kvEntry(SESSION_KEYS.auth)).toBe('false');
+    const entry = JSON.parse(parkedEntry ?? 'null') as SessionEntry;
+    expect(entry.pendingUploads.map((upload) => upload.data)).toEqual([answer(7).data]);
+    expect(entry.notifications.map((n) => n.id)).toEqual(['n9']);
+  });
+
+  it('a fresh install or a logged-out start is left alone', async () => {
+    await start();
+    app.store.dispatch(uploadAdd(answer(7)));
+    await restartWith(new Map());
+    expect(routes).toEqual([]);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
+  });
+
+  it('the next login of that user gets each parked upload back once', async () => {
+    await loggedInWithWork();
+    await restartWith(new Map());
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(routes).toEqual(['Login', 'App']);
+    expect(current().app.pendingUploads.map((upload) => upload.data.guideline)).toEqual([7]);
+    expect(getNotifications(current()).map((n) => n.id)).toEqual(['n9']);
+  });
+});

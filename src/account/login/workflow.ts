@@ -1,5 +1,16 @@
 import type { SagaIterator, Task } from 'redux-saga';
-import { all, call, delay, join, put, select, spawn, takeLatest } from 'redux-saga/effects';
+import {
+  all,
+  call,
+  delay,
+  fork,
+  join,
+  put,
+  select,
+  spawn,
+  take,
+  takeLatest,
+} from 'redux-saga/effects';
 
 import { notificationAdd } from '@/account/notifications/actions';
 import { getNotifications } from '@/account/notifications/selectors';
@@ -12,7 +23,16 @@ import { services } from '@/services';
 import type { ServiceResult } from '@/services/http';
 import { logger } from '@/shared/logger';
 import { flushSavedStore } from '@/shared/storeRef';
-import { clearTokens, loadSession, removeSession, saveSession, setTokens } from '@/storage/session';
+import { REHYDRATE } from '@/storage/persist';
+import {
+  clearTokens,
+  getAccessToken,
+  getIsLogged,
+  loadSession,
+  removeSession,
+  saveSession,
+  setTokens,
+} from '@/storage/session';
 import { getInitialDataInit, uploadAdd } from '@/sync/app/actions';
 import { getPendingUploads } from '@/sync/app/selectors';
 import type { UploadEntry } from '@/sync/app/types';
@@ -26,6 +46,7 @@ import {
   loginSuccess,
   LOGOUT_INIT,
   logoutFailure,
+  logoutInit,
   SEND_EMAIL_CHANGE_PASSWORD_INIT,
   sendEmailChangePasswordFailure,
   sendEmailChangePasswordSuccess,
@@ -226,9 +247,33 @@ export function* sendEmailChangePassword({
   }
 }
 
+/**
+ * A start that finds the logged-in flag set but no access token (a browser profile that kept
+ * its data but lost its tokens, a protected store wiped by the system) cannot reach the server:
+ * it is handled as a logout, which parks the pending uploads and notifications under the user
+ * name and opens Login, so that the next login of that user sends them.
+ */
+export function* checkTokensAtStart(): SagaIterator<void> {
+  yield take(REHYDRATE);
+  try {
+    const logged: boolean | undefined = yield call(getIsLogged);
+    if (logged !== true) return;
+    const token: string | undefined = yield call(getAccessToken);
+    if (token) return;
+    logger.report(new Error('Logged in without a token: logging out'), {
+      operation: 'start-up token check',
+    });
+    const pendingUploads: UploadEntry[] = yield select(getPendingUploads);
+    yield put(logoutInit(pendingUploads));
+  } catch (error) {
+    logger.report(error, { operation: 'start-up token check' });
+  }
+}
+
 /** Log in, log out, change the password, ask for a reset e-mail: latest wins for each. */
 export function* loginWorkflow(): SagaIterator<void> {
   yield all([
+    fork(checkTokensAtStart),
     takeLatest(LOGIN_INIT, loginFlow),
     takeLatest(LOGOUT_INIT, logoutFlow),
     takeLatest(CHANGE_PASSWORD_INIT, changePassword),
