@@ -83,8 +83,10 @@ describe('journeys in the browser', () => {
       `window.__talvo.store.dispatch({ type: '@login/LOGIN_INIT', payload: ${credentials} })`,
     );
     await until(page, 'the initial data', (s) => s.email !== '' && s.pendingDownloads > 0);
-    const tokens = (await page.evaluate('Object.keys(window.sessionStorage).sort()')) as string[];
-    expect(tokens).toEqual(['ACCESS_TOKEN', 'REFRESH_TOKEN']);
+    // the tokens live beside the logged-in flag, not in the tab's session storage
+    const kv = (await page.evaluate(KV_KEYS)) as string[];
+    expect(kv).toEqual(expect.arrayContaining(['ACCESS_TOKEN', 'REFRESH_TOKEN', 'AUTH']));
+    expect(await page.evaluate('Object.keys(window.sessionStorage)')).toEqual([]);
 
     await page.evaluate('window.__talvo.startSyncLoop()');
     const synced = await until(

@@ -24,8 +24,13 @@ type Base64Codec = { encode(binary: string): string; decode(text: string): strin
 /** btoa/atob on a "binary" string (one byte per character), or the same in JavaScript. */
 function base64(): Base64Codec {
   const g = globalThis as { btoa?: (s: string) => string; atob?: (s: string) => string };
-  if (typeof g.btoa === 'function' && typeof g.atob === 'function') {
-    return { encode: g.btoa, decode: g.atob };
+  const { btoa, atob } = g;
+  if (typeof btoa === 'function' && typeof atob === 'function') {
+    // called as plain functions: browsers refuse them detached from the window
+    return {
+      encode: (binary) => btoa.call(globalThis, binary),
+      decode: (text) => atob.call(globalThis, text),
+    };
   }
   return { encode: encodeBase64, decode: decodeBase64 };
 }

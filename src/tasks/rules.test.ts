@@ -311,7 +311,7 @@ describe('getTaskPriority', () => {
   });
 
   it('puts a required guideline in a plain area before an optional one in an essential area', () => {
-    const base = { status: '1', guideline_code: 'A1', deadline: '2024-07-01' };
+    const base: Partial<Task> = { status: '1', guideline_code: 'A1', deadline: '2024-07-01' };
     const requiredOnly = task({ ...base, pk: 1, guideline_required: true, area_essential: false });
     const essentialOnly = task({ ...base, pk: 2, guideline_required: false, area_essential: true });
     expect(getTaskPriority(requiredOnly)).toBeLessThan(getTaskPriority(essentialOnly));
