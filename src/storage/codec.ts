@@ -1,8 +1,12 @@
-import { strFromU8, strToU8, Unzlib, zlibSync } from 'fflate';
+import { strFromU8, strToU8, Unzlib, unzlibSync, Zlib } from 'fflate';
 
 // Saved slices are JSON text compressed with zlib and written as base64, a text any key-value
-// store can hold. fflate is pure JavaScript; it uses the engine's TextEncoder/TextDecoder when
-// there are any, and so do we with btoa/atob, with small fallbacks for engines without them.
+// store can hold. fflate is pure JavaScript; the engine's TextEncoder/TextDecoder and btoa/atob
+// are used where it has them, small JavaScript stand-ins where it has not (older Hermes).
+//
+// The JSON is written with every character above ASCII as a \u escape, so that its text is its
+// bytes: no UTF-8 conversion in JavaScript on either side. Entries of earlier versions hold raw
+// UTF-8 and are still read.
 
 /**
  * Level 1 compresses a survey's answers about as well as level 6 (the data repeat a lot) in
@@ -13,35 +17,54 @@ const LEVEL = 1;
 /** No saved slice comes near this once inflated; a larger one is damaged (or hostile) data. */
 export const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 
-/** Input fed to the inflater per step, so that the bound is checked long before memory runs out. */
+/** Input fed to the inflater per push when the bound has to be watched. */
 const INFLATE_STEP = 16 * 1024;
+
+/** Deflate never expands more than about 1032 to 1: below this, the bound cannot be passed. */
+const MAX_DEFLATE_RATIO = 1040;
+
+/** JSON text handed to the compressor per step of an encode. */
+const ENCODE_STEP = 8 * 1024;
 
 const CHUNK = 0x8000;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-type Base64Codec = { encode(binary: string): string; decode(text: string): string };
-
-/** btoa/atob on a "binary" string (one byte per character), or the same in JavaScript. */
-function base64(): Base64Codec {
-  const g = globalThis as { btoa?: (s: string) => string; atob?: (s: string) => string };
-  const { btoa, atob } = g;
-  if (typeof btoa === 'function' && typeof atob === 'function') {
-    // called as plain functions: browsers refuse them detached from the window
-    return {
-      encode: (binary) => btoa.call(globalThis, binary),
-      decode: (text) => atob.call(globalThis, text),
-    };
-  }
-  return { encode: encodeBase64, decode: decodeBase64 };
+interface Platform {
+  btoa?: (binary: string) => string;
+  atob?: (text: string) => string;
+  TextEncoder?: new () => { encode(text: string): Uint8Array };
+  TextDecoder?: new () => { decode(bytes: Uint8Array): string };
 }
 
-function encodeBase64(binary: string): string {
+const g = globalThis as Platform;
+const nativeBtoa = typeof g.btoa === 'function' ? g.btoa : undefined;
+const nativeAtob = typeof g.atob === 'function' ? g.atob : undefined;
+const encoder = typeof g.TextEncoder === 'function' ? new g.TextEncoder() : undefined;
+const decoder = typeof g.TextDecoder === 'function' ? new g.TextDecoder() : undefined;
+
+/** A "binary" string, one character per byte. */
+function bytesToBinary(bytes: Uint8Array): string {
+  if (bytes.length <= CHUNK) {
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
+  }
+  return parts.join('');
+}
+
+/** Base64 of bytes whose count is a multiple of three, except for the last piece. */
+function encodeBase64(bytes: Uint8Array, btoaFn: typeof nativeBtoa | null = nativeBtoa): string {
+  // called as a plain function: browsers refuse btoa detached from the window
+  if (btoaFn) return btoaFn.call(globalThis, bytesToBinary(bytes));
   const parts: string[] = [];
   let out = '';
   let i = 0;
-  for (; i + 2 < binary.length; i += 3) {
-    const n =
-      (binary.charCodeAt(i) << 16) | (binary.charCodeAt(i + 1) << 8) | binary.charCodeAt(i + 2);
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
     out +=
       ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
     if (out.length >= CHUNK) {
@@ -49,12 +72,12 @@ function encodeBase64(binary: string): string {
       out = '';
     }
   }
-  const rest = binary.length - i;
+  const rest = bytes.length - i;
   if (rest === 1) {
-    const n = binary.charCodeAt(i) << 16;
+    const n = bytes[i] << 16;
     out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
   } else if (rest === 2) {
-    const n = (binary.charCodeAt(i) << 16) | (binary.charCodeAt(i + 1) << 8);
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
     out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
   }
   parts.push(out);
@@ -67,47 +90,47 @@ const LOOKUP = (() => {
   return table;
 })();
 
-function decodeBase64(text: string): string {
-  const clean = text.replace(/=+$/, '');
-  const parts: string[] = [];
-  let out = '';
-  let buffer = 0;
-  let bits = 0;
-  for (let i = 0; i < clean.length; i++) {
-    const code = clean.charCodeAt(i);
-    const value = code < 128 ? LOOKUP[code] : -1;
-    if (value < 0) throw new Error('The saved text is not base64');
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out += String.fromCharCode((buffer >> bits) & 0xff);
-      if (out.length >= CHUNK) {
-        parts.push(out);
-        out = '';
-      }
-    }
+function decodeBase64(text: string, atobFn: typeof nativeAtob | null = nativeAtob): Uint8Array {
+  if (atobFn) return strToU8(atobFn.call(globalThis, text), true);
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--; // '='
+  const out = new Uint8Array((end * 3) >> 2);
+  const bad = () => new Error('The saved text is not base64');
+  const at = (i: number) => {
+    const code = text.charCodeAt(i);
+    return code < 128 ? LOOKUP[code] : -1;
+  };
+  let o = 0;
+  let i = 0;
+  // four characters make three bytes
+  for (; i + 3 < end; i += 4) {
+    const a = at(i);
+    const b = at(i + 1);
+    const c = at(i + 2);
+    const d = at(i + 3);
+    if ((a | b | c | d) < 0) throw bad();
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
   }
-  parts.push(out);
-  return parts.join('');
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
-    );
+  const rest = end - i;
+  if (rest === 1) throw bad();
+  if (rest >= 2) {
+    const a = at(i);
+    const b = at(i + 1);
+    const c = rest === 3 ? at(i + 2) : 0;
+    if ((a | b | c) < 0) throw bad();
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (rest === 3) out[o++] = (n >> 8) & 0xff;
   }
-  return base64().encode(parts.join(''));
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  return strToU8(base64().decode(text), true);
+  return out;
 }
 
 /** Inflates zlib data, refusing to produce more than `limit` bytes. */
 export function inflateBounded(data: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
+  if (data.length * MAX_DEFLATE_RATIO <= limit) return unzlibSync(data);
   const chunks: Uint8Array[] = [];
   let total = 0;
   let ended = false;
@@ -122,7 +145,6 @@ export function inflateBounded(data: Uint8Array, limit = MAX_INFLATED_BYTES): Ui
     stream.push(data.subarray(i, end), end === data.length);
   }
   if (!ended) throw new Error('The saved slice is cut short');
-  if (chunks.length === 1) return chunks[0];
   const out = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
@@ -140,51 +162,83 @@ function asciiJson(value: unknown): string {
   );
 }
 
-type TextCodecs = {
-  encoder?: { encode(text: string): Uint8Array };
-  decoder?: { decode(bytes: Uint8Array): string };
-};
-
-const codecs: TextCodecs = (() => {
-  const g = globalThis as {
-    TextEncoder?: new () => { encode(text: string): Uint8Array };
-    TextDecoder?: new () => { decode(bytes: Uint8Array): string };
-  };
-  return {
-    encoder: typeof g.TextEncoder === 'function' ? new g.TextEncoder() : undefined,
-    decoder: typeof g.TextDecoder === 'function' ? new g.TextDecoder() : undefined,
-  };
-})();
-
 function asciiToBytes(text: string): Uint8Array {
-  return codecs.encoder ? codecs.encoder.encode(text) : strToU8(text, true);
+  return encoder ? encoder.encode(text) : strToU8(text, true);
 }
 
-/**
- * UTF-8 bytes to text. Entries written by this version are ASCII, which an engine without a
- * TextDecoder turns into text fastest by whole runs of character codes; older entries may hold
- * raw UTF-8, which is then decoded in JavaScript.
- */
+/** UTF-8 bytes to text; ASCII (what this version writes) without decoding in JavaScript. */
 function bytesToText(bytes: Uint8Array): string {
-  if (codecs.decoder) return codecs.decoder.decode(bytes);
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
-    );
-  }
-  const text = parts.join('');
+  if (decoder) return decoder.decode(bytes);
+  const text = bytesToBinary(bytes);
   return /[\u0080-\u00ff]/.test(text) ? strFromU8(bytes) : text;
 }
 
+/** An encode cut into short steps: call `step()` until it answers false, then read `text()`. */
+export interface EncodeJob {
+  step(): boolean;
+  text(): string;
+}
+
+/**
+ * Encodes a value in steps of at most `ENCODE_STEP` characters of its JSON each, so that a
+ * large value never holds the app's only thread for long: first the JSON text, then one piece
+ * of it through the compressor and into base64 per step.
+ */
+export function encodeSliceInSteps(value: unknown): EncodeJob {
+  let json: string | null = null;
+  let at = 0;
+  let done = false;
+  const parts: string[] = [];
+  let carry: Uint8Array = new Uint8Array(0);
+  const deflate = new Zlib({ level: LEVEL }, (chunk) => {
+    let bytes = chunk;
+    if (carry.length > 0) {
+      bytes = new Uint8Array(carry.length + chunk.length);
+      bytes.set(carry);
+      bytes.set(chunk, carry.length);
+    }
+    const whole = bytes.length - (bytes.length % 3);
+    parts.push(encodeBase64(bytes.subarray(0, whole)));
+    carry = bytes.slice(whole);
+  });
+  return {
+    step() {
+      if (done) return false;
+      if (json === null) {
+        json = asciiJson(value);
+        return true;
+      }
+      const end = Math.min(at + ENCODE_STEP, json.length);
+      const last = end === json.length;
+      deflate.push(asciiToBytes(json.slice(at, end)), last);
+      at = end;
+      if (last) {
+        if (carry.length > 0) parts.push(encodeBase64(carry));
+        json = '';
+        done = true;
+      }
+      return !done;
+    },
+    text() {
+      while (this.step()) {
+        // finish whatever is left
+      }
+      return parts.join('');
+    },
+  };
+}
+
 export function encodeSlice(value: unknown): string {
-  return bytesToBase64(zlibSync(asciiToBytes(asciiJson(value)), { level: LEVEL }));
+  return encodeSliceInSteps(value).text();
 }
 
 /** Throws when the text is not base64, not zlib data, inflates beyond the bound or is not JSON. */
 export function decodeSlice(text: string, limit = MAX_INFLATED_BYTES): unknown {
-  return JSON.parse(bytesToText(inflateBounded(base64ToBytes(text), limit)));
+  return JSON.parse(bytesToText(inflateBounded(decodeBase64(text), limit)));
 }
 
 /** For tests: the JavaScript base64 used where the engine has no btoa/atob. */
-export const fallbackBase64 = { encode: encodeBase64, decode: decodeBase64 };
+export const fallbackBase64 = {
+  encode: (binary: string): string => encodeBase64(strToU8(binary, true), null),
+  decode: (text: string): string => bytesToBinary(decodeBase64(text, null)),
+};

@@ -350,7 +350,7 @@ describe('a read of the saved entry that fails', () => {
 describe('encoding only what changed', () => {
   it('a second write encodes only the survey whose answer changed', async () => {
     const app = await startWithData();
-    const encodes = jest.spyOn(codec, 'encodeSlice');
+    const encodes = jest.spyOn(codec, 'encodeSliceInSteps');
     const state = app.store.getState();
     const tree = state.answers.answers as Record<number, Record<number, unknown>>;
     app.store.dispatch({

@@ -121,8 +121,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   async function encodeState(): Promise<string> {
     const plan = encoder.plan(store.getState() as SliceMap);
     let since = now();
-    for (const step of plan.steps) {
-      step();
+    while (plan.work()) {
       if (now() - since > STRETCH_BUDGET_MS) {
         await sleep(0);
         since = now();

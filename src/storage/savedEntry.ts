@@ -1,4 +1,4 @@
-import { decodeSlice, encodeSlice } from './codec';
+import { decodeSlice, encodeSliceInSteps, type EncodeJob } from './codec';
 import { sliceShapeProblem } from './sliceShapes';
 
 // The saved entry under "root": one JSON record that holds each slice as compressed JSON. The
@@ -64,10 +64,18 @@ function chunksOf(tree: unknown, depth: number, path: string[] = []): ChunkRef[]
 }
 
 export interface WritePlan {
-  /** The encodes this write needs, each one short; run them in order. */
-  steps: (() => void)[];
-  /** The entry's text, once every step has run. */
+  /** Does the next short piece of the encodes this write needs; false once none is left. */
+  work(): boolean;
+  /** The entry's text (doing any work left first). */
   finish(): string;
+}
+
+interface PendingPiece {
+  key: string;
+  /** What the piece is kept with, to tell at the next write whether it changed. */
+  value: unknown;
+  prefix: string;
+  job: EncodeJob;
 }
 
 /**
@@ -81,17 +89,20 @@ export function createEntryEncoder() {
     const next = new Map<string, Piece>();
     const sliceKeys: string[] = [];
     const chunkKeys: string[] = [];
-    const steps: (() => void)[] = [];
+    const pending: PendingPiece[] = [];
+    const encode = (key: string, jsonKey: string, kept: unknown, value: unknown) => {
+      pending.push({
+        key,
+        value: kept,
+        prefix: JSON.stringify(jsonKey),
+        job: encodeSliceInSteps(value),
+      });
+    };
 
     const need = (key: string, jsonKey: string, value: unknown) => {
       const cached = pieces.get(key);
-      if (cached && cached.value === value) {
-        next.set(key, cached);
-        return;
-      }
-      steps.push(() => {
-        next.set(key, { value, fragment: `${JSON.stringify(jsonKey)}:"${encodeSlice(value)}"` });
-      });
+      if (cached && cached.value === value) next.set(key, cached);
+      else encode(key, jsonKey, value, value);
     };
 
     for (const [name, value] of Object.entries(state)) {
@@ -121,12 +132,7 @@ export function createEntryEncoder() {
       ) {
         next.set(restKey, cachedRest);
       } else {
-        steps.push(() => {
-          next.set(restKey, {
-            value: restFields,
-            fragment: `${JSON.stringify(name)}:"${encodeSlice(rest)}"`,
-          });
-        });
+        encode(restKey, name, restFields, rest);
       }
       for (const [field, depth] of Object.entries(chunked)) {
         for (const chunk of chunksOf(value[field], depth)) {
@@ -137,9 +143,26 @@ export function createEntryEncoder() {
       }
     }
 
+    let current = 0;
+    const work = (): boolean => {
+      const piece = pending[current];
+      if (!piece) return false;
+      if (!piece.job.step()) {
+        next.set(piece.key, {
+          value: piece.value,
+          fragment: `${piece.prefix}:"${piece.job.text()}"`,
+        });
+        current += 1;
+      }
+      return current < pending.length;
+    };
+
     return {
-      steps,
+      work,
       finish() {
+        while (work()) {
+          // encode whatever is left
+        }
         pieces = next;
         const fragment = (key: string) => {
           const piece = next.get(key);
