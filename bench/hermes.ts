@@ -1,5 +1,6 @@
 import { execFileSync } from 'child_process';
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
 import path from 'path';
 
 import { transformSync } from '@babel/core';
@@ -13,7 +14,8 @@ import type { Result } from './harness';
 // with Babel and the React Native preset, and run after a few small polyfills.
 
 const ROOT = path.join(__dirname, '..');
-const OUT_DIR = path.join(ROOT, '.tmp', 'hermes');
+// outside the repository, where neither the lint nor the tests look
+const OUT_DIR = path.join(tmpdir(), `talvo-hermes-${process.pid}`);
 const RESULT_MARK = '@@result ';
 
 export function hermesBinary(): string | null {
@@ -84,62 +86,57 @@ main().catch(function (error) { print('FAILED ' + (error && error.stack ? error.
 /** Bundles and lowers the benchmarks; answers the path of the script for Hermes. */
 export async function buildHermesBundle(entrySource = ENTRY): Promise<string> {
   mkdirSync(OUT_DIR, { recursive: true });
-  const entry = path.join(__dirname, '.hermes-entry.ts');
-  writeFileSync(entry, entrySource);
-  try {
-    const bundled = await build({
-      entryPoints: [entry],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'neutral',
-      mainFields: ['browser', 'module', 'main'],
-      conditions: ['browser', 'import', 'default'],
-      target: 'es2019',
-      tsconfig: path.join(ROOT, 'tsconfig.json'),
-      define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-      logLevel: 'error',
-      plugins: [
-        {
-          // Node's crypto is only reached for random ids
-          name: 'node-builtins',
-          setup(b) {
-            b.onResolve({ filter: /^(node:)?crypto$/ }, () => ({
-              path: 'crypto',
-              namespace: 'shim',
-            }));
-            b.onLoad({ filter: /.*/, namespace: 'shim' }, () => ({
-              contents: `export function randomUUID() {
-                return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, function (c) {
-                  var r = (Math.random() * 16) | 0;
-                  return (c === 'x' ? r : (r & 3) | 8).toString(16);
-                });
-              }`,
-              loader: 'js',
-            }));
-          },
+  const bundled = await build({
+    stdin: {
+      contents: entrySource,
+      resolveDir: __dirname,
+      loader: 'ts',
+      sourcefile: 'hermes-entry.ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'default'],
+    target: 'es2019',
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+    plugins: [
+      {
+        // Node's crypto is only reached for random ids
+        name: 'node-builtins',
+        setup(b) {
+          b.onResolve({ filter: /^(node:)?crypto$/ }, () => ({
+            path: 'crypto',
+            namespace: 'shim',
+          }));
+          b.onLoad({ filter: /.*/, namespace: 'shim' }, () => ({
+            contents: `export function randomUUID() {
+              return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, function (c) {
+                var r = (Math.random() * 16) | 0;
+                return (c === 'x' ? r : (r & 3) | 8).toString(16);
+              });
+            }`,
+            loader: 'js',
+          }));
         },
-      ],
-    });
-    const code = bundled.outputFiles[0].text;
-    const lowered = transformSync(code, {
-      babelrc: false,
-      configFile: false,
-      compact: true,
-      sourceType: 'script',
-      presets: [[require.resolve('@react-native/babel-preset'), { enableBabelRuntime: false }]],
-    });
-    if (!lowered?.code) throw new Error('Babel produced no code');
-    const out = path.join(OUT_DIR, 'bench.js');
-    writeFileSync(out, POLYFILLS + lowered.code);
-    return out;
-  } finally {
-    try {
-      unlinkSync(entry);
-    } catch {
-      // already gone
-    }
-  }
+      },
+    ],
+  });
+  const code = bundled.outputFiles[0].text;
+  const lowered = transformSync(code, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    sourceType: 'script',
+    presets: [[require.resolve('@react-native/babel-preset'), { enableBabelRuntime: false }]],
+  });
+  if (!lowered?.code) throw new Error('Babel produced no code');
+  const out = path.join(OUT_DIR, 'bench.js');
+  writeFileSync(out, POLYFILLS + lowered.code);
+  return out;
 }
 
 /** Runs the bundle under Hermes, echoing its lines, and answers its results. */

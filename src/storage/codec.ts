@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, Unzlib, unzlibSync, Zlib } from 'fflate';
+import { strFromU8, strToU8, Unzlib, unzlibSync, Zlib, zlibSync } from 'fflate';
 
 // Saved slices are JSON text compressed with zlib and written as base64, a text any key-value
 // store can hold. fflate is pure JavaScript; the engine's TextEncoder/TextDecoder and btoa/atob
@@ -206,6 +206,13 @@ export function encodeSliceInSteps(value: unknown): EncodeJob {
       if (done) return false;
       if (json === null) {
         json = asciiJson(value);
+        if (json.length <= ENCODE_STEP) {
+          // small enough for one go, without the stream's buffers
+          parts.push(encodeBase64(zlibSync(asciiToBytes(json), { level: LEVEL })));
+          json = '';
+          done = true;
+          return false;
+        }
         return true;
       }
       const end = Math.min(at + ENCODE_STEP, json.length);

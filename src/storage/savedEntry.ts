@@ -105,7 +105,9 @@ export function createEntryEncoder() {
       else encode(key, jsonKey, value, value);
     };
 
-    for (const [name, value] of Object.entries(state)) {
+    // plain key loops: this runs on every write
+    for (const name of Object.keys(state)) {
+      const value = state[name];
       const chunked = CHUNKED_FIELDS[name];
       if (!chunked || !isTree(value)) {
         sliceKeys.push(`s:${name}`);
@@ -115,8 +117,9 @@ export function createEntryEncoder() {
       // The rest of the slice, encoded again only when one of its own fields changed.
       const rest: Tree = {};
       const restFields: unknown[] = [];
-      for (const [field, fieldValue] of Object.entries(value)) {
+      for (const field of Object.keys(value)) {
         if (field in chunked) continue;
+        const fieldValue = value[field];
         rest[field] = fieldValue;
         restFields.push(fieldValue);
       }
@@ -134,8 +137,8 @@ export function createEntryEncoder() {
       } else {
         encode(restKey, name, restFields, rest);
       }
-      for (const [field, depth] of Object.entries(chunked)) {
-        for (const chunk of chunksOf(value[field], depth)) {
+      for (const field of Object.keys(chunked)) {
+        for (const chunk of chunksOf(value[field], chunked[field])) {
           const jsonKey = JSON.stringify([name, field, ...chunk.path]);
           chunkKeys.push(`c:${jsonKey}`);
           need(`c:${jsonKey}`, jsonKey, chunk.value);
