@@ -1,4 +1,4 @@
-import { notificationAdd } from '@/account/notifications/actions';
+import { notificationAdd, notificationDel } from '@/account/notifications/actions';
 import { getNotifications } from '@/account/notifications/selectors';
 import { PUSH_TOKEN_KEY } from '@/account/push';
 import { fakeFetch, recordRoutes, resetNavigator, type SeenRequest } from '@/account/testKit';
@@ -8,7 +8,7 @@ import type { RootState } from '@/app/rootReducer';
 import { services } from '@/services';
 import { decodeEntry, ROOT_KEY } from '@/storage/persist';
 import { SESSION_KEYS } from '@/storage/session';
-import { uploadAdd } from '@/sync/app/actions';
+import { uploadAdd, uploadDone } from '@/sync/app/actions';
 import type { NewUploadEntry, UploadEntry } from '@/sync/app/types';
 import { startTestApp, type TestApp } from '@/test/storeHarness';
 
@@ -288,6 +288,26 @@ describe('login', () => {
     await settle();
     expect(current().app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
     expect(getNotifications(current())).toHaveLength(2);
+  });
+
+  it('a restored entry that could not be removed is overwritten at the next logout, even with nothing to park', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const removeItem = app.fake.keyValueStore.removeItem;
+    app.fake.keyValueStore.removeItem = (key) =>
+      key.startsWith('sessionForUsername:') ? Promise.reject(new Error('full')) : removeItem(key);
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    app.fake.keyValueStore.removeItem = removeItem;
+
+    // the restored uploads were sent and the inbox emptied meanwhile
+    for (const entry of current().app.pendingUploads) app.store.dispatch(uploadDone(entry));
+    for (const n of getNotifications(current())) app.store.dispatch(notificationDel(n));
+    app.store.dispatch(logoutInit([]));
+    await settle();
+    const entry = JSON.parse(kvEntry('sessionForUsername:ana') ?? 'null') as SessionEntry;
+    expect(entry).toEqual({ username: 'ana', pendingUploads: [], notifications: [] });
   });
 
   it('saves what it put back before it removes the parked entry', async () => {
