@@ -69,22 +69,27 @@ if (typeof Intl === 'undefined') {
 var process = { env: { NODE_ENV: 'production' } };
 `;
 
-/** The entry of the bundle: the benchmarks that run here, then their results for the runner. */
-const ENTRY = `
-import persistence from './persistence.bench';
-import scoring from './scoring.bench';
-import state from './state.bench';
+/** The benchmarks that run under Hermes; the others need Node's network. */
+export const HERMES_BENCHES = ['persistence', 'scoring', 'state'];
+
+/** The entry of the bundle: the benchmarks named, then their results for the runner. */
+function entryFor(names: string[]): string {
+  const imports = names.map((name, i) => `import bench${i} from './${name}.bench';`).join('\n');
+  const list = names.map((_, i) => `bench${i}`).join(', ');
+  return `${imports}
 import { results } from './harness';
 
 async function main() {
-  for (const bench of [persistence, scoring, state]) await bench();
+  for (const bench of [${list}]) await bench();
   for (const result of results) print(${JSON.stringify(RESULT_MARK)} + JSON.stringify(result));
 }
 main().catch(function (error) { print('FAILED ' + (error && error.stack ? error.stack : String(error))); });
 `;
+}
 
 /** Bundles and lowers the benchmarks; answers the path of the script for Hermes. */
-export async function buildHermesBundle(entrySource = ENTRY): Promise<string> {
+export async function buildHermesBundle(names = HERMES_BENCHES): Promise<string> {
+  const entrySource = entryFor(names);
   mkdirSync(OUT_DIR, { recursive: true });
   const bundled = await build({
     stdin: {

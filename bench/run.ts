@@ -2,7 +2,7 @@ import { readdirSync } from 'fs';
 import path from 'path';
 
 import { results, type Result } from './harness';
-import { buildHermesBundle, hermesBinary, runUnderHermes } from './hermes';
+import { buildHermesBundle, HERMES_BENCHES, hermesBinary, runUnderHermes } from './hermes';
 
 // Runs every bench/*.bench.ts in name order on Node (V8); each exports a default async
 // function. Then runs those that need no server or browser under Hermes, and prints every ratio
@@ -59,7 +59,8 @@ async function main() {
   } else {
     console.log('\n== the same under Hermes (hermes-engine-cli)');
     try {
-      hermes = runUnderHermes(binary, await buildHermesBundle());
+      const names = HERMES_BENCHES.filter((name) => !only || name.includes(only));
+      hermes = names.length > 0 ? runUnderHermes(binary, await buildHermesBundle(names)) : [];
     } catch (error) {
       hermes = `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
     }

@@ -186,6 +186,7 @@ export interface EncodeJob {
  */
 export function encodeSliceInSteps(value: unknown): EncodeJob {
   let json: string | null = null;
+  let length = 0;
   let at = 0;
   let done = false;
   const parts: string[] = [];
@@ -206,6 +207,7 @@ export function encodeSliceInSteps(value: unknown): EncodeJob {
       if (done) return false;
       if (json === null) {
         json = asciiJson(value);
+        length = json.length;
         if (json.length <= ENCODE_STEP) {
           // small enough for one go, without the stream's buffers
           parts.push(encodeBase64(zlibSync(asciiToBytes(json), { level: LEVEL })));
@@ -230,7 +232,8 @@ export function encodeSliceInSteps(value: unknown): EncodeJob {
       while (this.step()) {
         // finish whatever is left
       }
-      return parts.join('');
+      // the length lets the restore inflate into a buffer of the right size at once
+      return `${length}:${parts.join('')}`;
     },
   };
 }
@@ -241,7 +244,19 @@ export function encodeSlice(value: unknown): string {
 
 /** Throws when the text is not base64, not zlib data, inflates beyond the bound or is not JSON. */
 export function decodeSlice(text: string, limit = MAX_INFLATED_BYTES): unknown {
-  return JSON.parse(bytesToText(inflateBounded(decodeBase64(text), limit)));
+  const colon = text.indexOf(':');
+  if (colon < 0 || colon > 10) {
+    // written by an earlier version: no length
+    return JSON.parse(bytesToText(inflateBounded(decodeBase64(text), limit)));
+  }
+  const length = Number(text.slice(0, colon));
+  if (!Number.isInteger(length) || length < 0) throw new Error('The saved slice has no length');
+  if (length > limit) throw new Error(`A saved slice inflates beyond ${limit} bytes`);
+  // a buffer of the stated size cannot grow: data that would inflate further are cut short
+  // and fail to parse
+  const bytes = unzlibSync(decodeBase64(text.slice(colon + 1)), { out: new Uint8Array(length) });
+  if (bytes.length !== length) throw new Error('The saved slice is cut short');
+  return JSON.parse(bytesToText(bytes));
 }
 
 /** For tests: the JavaScript base64 used where the engine has no btoa/atob. */

@@ -276,14 +276,20 @@ describe('restoring slice by slice', () => {
     expect(restarted.fake.records.reports).toHaveLength(1);
   });
 
-  it('a slice that inflates past the bound counts as unreadable', async () => {
+  it.each([
+    ['without a stated length', ''],
+    ['claiming a small length', '40:'],
+    ['claiming a length past the bound', `${MAX_INFLATED_BYTES + 1}:`],
+  ])('a slice that inflates past the bound, %s, counts as unreadable', async (_n, prefix) => {
     const app = await startWithData();
     const bomb = zlibSync(new Uint8Array(MAX_INFLATED_BYTES + 1024).fill(0x20), { level: 9 });
-    rewriteEntry(app, (entry) => (entry.slices.courses = Buffer.from(bomb).toString('base64')));
+    const text = prefix + Buffer.from(bomb).toString('base64');
+    rewriteEntry(app, (entry) => (entry.slices.courses = text));
     const restarted = await restartTestApp(app);
     expect(restarted.store.getState().app.pendingUploads).toHaveLength(1);
     expect(restarted.store.getState().courses).toEqual(rootInitial().courses);
-    expect(String(restarted.fake.records.reports[0].error)).toMatch(/inflates beyond/);
+    expect(restarted.fake.records.reports).toHaveLength(1);
+    expect(String(restarted.fake.records.reports[0].error)).toContain('slice courses');
   });
 
   it('reads an entry written by the previous version, non-ASCII text included', async () => {
