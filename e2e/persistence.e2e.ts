@@ -102,13 +102,13 @@ async function answerAndSend(page: Page, codes: string[]): Promise<Sent> {
   const values = new Map<number, string>();
   for (const [code, pk, current] of where.current) {
     if (PERCENTAGES.has(code)) {
-      const value = current === '85' ? '86' : '85';
+      const value = Number(current) === 85 ? '86' : '85';
       const field = page.getByLabel(`Respuesta ${code}`, { exact: true });
       await field.fill(value);
       await field.blur();
       values.set(pk, value);
     } else {
-      const value = current === '1.00' ? '0' : '1.00';
+      const value = Number(current) === 1 ? '0' : '1.00';
       const label = value === '1.00' ? `Cumple ${code}` : `No cumple ${code}`;
       await page.getByRole('button', { name: label, exact: true }).click();
       values.set(pk, value);
@@ -207,7 +207,7 @@ describe('the saved state in the browser', () => {
   it('a closed tab opened again is still logged in, with its queue, and sends it once', async () => {
     const server = web.server();
     const first = await context.newPage();
-    await openApp(first, server.url);
+    const firstProblems = await openApp(first, server.url);
     await logIn(first, evaluator);
     await untilSynced(first);
     const accepted = recordAcceptedAnswers(context);
@@ -217,6 +217,7 @@ describe('the saved state in the browser', () => {
     await untilQueued(first, 1);
     await first.waitForTimeout(300);
     await first.close({ runBeforeUnload: true });
+    expect(unexpected(firstProblems)).toEqual([]);
 
     const page = await context.newPage();
     const problems = await openApp(page, server.url);
