@@ -1,6 +1,6 @@
 import { strFromU8, strToU8, Unzlib, unzlibSync, Zlib, zlibSync } from 'fflate';
 
-import { inflateExact } from './inflate';
+import { inflateExact, type Inflated } from './inflate';
 
 // Saved slices are JSON text compressed with zlib and written as base64, a text any key-value
 // store can hold. fflate is pure JavaScript; the engine's TextEncoder/TextDecoder and btoa/atob
@@ -273,4 +273,12 @@ export function decodeSlice(text: string, limit = MAX_INFLATED_BYTES): unknown {
 export const fallbackBase64 = {
   encode: (binary: string): string => encodeBase64(strToU8(binary, true), null),
   decode: (text: string): string => bytesToBinary(decodeBase64(text)),
+};
+
+/** The steps of reading a slice of this version one by one, for the benchmark that times each. */
+export const decodeSteps = {
+  base64: (text: string): Uint8Array => decodeBase64(text, text.indexOf(':') + 1),
+  inflate: (text: string, bytes: Uint8Array): Inflated =>
+    inflateExact(bytes, Number(text.slice(0, text.indexOf(':')))),
+  text: (inflated: Inflated): string => bytesToText(inflated.bytes, inflated.ascii),
 };

@@ -25,7 +25,7 @@ const DISTANCE_EXTRA = new Uint8Array([
 const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
 
 /** Matches at least this long (and not overlapping their copy) are copied natively. */
-const NATIVE_COPY = 12;
+const NATIVE_COPY = 8;
 
 /**
  * A lookup table: indexed by the next `bits` input bits (first bit lowest), each entry holds
