@@ -1,9 +1,27 @@
+import { requestSettings } from '@/services/http';
+
 import type { AppStore } from './store';
 
 declare global {
   interface TalvoDevHooks {
     store?: AppStore;
   }
+  interface Window {
+    /**
+     * Test builds only: limits a browser test sets before the app starts, so that a journey can
+     * see a request time out without waiting a whole minute.
+     */
+    __TALVO_TEST_SETTINGS__?: { requestTimeoutMs?: unknown };
+  }
+}
+
+/** Applies the page's test limits (a positive number of milliseconds) to every request. */
+export function applyTestSettings(settings: unknown): void {
+  if (!settings || typeof settings !== 'object') return;
+  const ms = (settings as { requestTimeoutMs?: unknown }).requestTimeoutMs;
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return;
+  requestSettings.timeoutMs = ms;
+  requestSettings.idleTimeoutMs = ms;
 }
 
 /**
@@ -14,4 +32,5 @@ declare global {
 export function installDevHooks(store: AppStore): void {
   if (typeof window === 'undefined' || !window.__talvo) return;
   window.__talvo = { ...window.__talvo, store };
+  applyTestSettings(window.__TALVO_TEST_SETTINGS__);
 }
