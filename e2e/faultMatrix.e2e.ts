@@ -312,6 +312,57 @@ const KINDS: Kind[] = [
     },
   },
   {
+    name: 'task upload',
+    method: 'PUT',
+    path: /^\/api\/v1\/tasks\/\d+\/\?/,
+    async run(stage, cell) {
+      const { page, server } = stage;
+      const requests = countRequests(page, 'PUT', /^\/api\/v1\/tasks\/\d+\/\?/);
+      await logInPersisting(page, evaluator);
+      await untilSettled(page);
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Plan Operativo' }).click();
+      const planned = new Map<number, string>();
+      for (const [index, fault] of FAULTS.entries()) {
+        await cell(fault, async () => {
+          // a new task is planned; once none is new, a pending one is planned again
+          const kind = (await countOf(page, 'new')) > 0 ? 'new' : 'pending';
+          const pk = await firstTaskOf(page, kind);
+          const before = taskSaves(server, pk).length;
+          const assignee = `Responsable ${index + 1}`;
+          await taskCard(page, pk).click();
+          await page.getByText('Tarea', { exact: true }).waitFor();
+          await page.getByLabel('Límite').fill(dayFromNow(5 + index));
+          await page.getByLabel('Persona Asignada').fill(assignee);
+          await page.getByLabel('Descripción').fill(`Plan ${index + 1}: ${fault.name}`);
+          await page.getByLabel('Estado').selectOption('1');
+          await page.getByRole('button', { name: 'Guardar tarea' }).click();
+          await page.getByRole('button', { name: 'Volver' }).click();
+          planned.set(pk, assignee);
+          await until(
+            'the task on the server',
+            () => server.data.tasks.get(pk)?.assigned_to === assignee,
+            60000,
+          );
+          await untilStore(page, 'the task upload', 'state.app.pendingUploads.length === 0', 60000);
+          const saves = taskSaves(server, pk).length - before;
+          expect(saves).toBeGreaterThanOrEqual(1);
+          return describeOutcome({
+            requests: requests.take(),
+            messages: await takeMessages(page),
+            extra: saves === 1 ? 'saved once' : `same save applied ${saves} times (one task)`,
+          });
+        });
+      }
+      // the list shows each task as the server holds it
+      await untilStore(page, 'the downloads', 'state.app.pendingDownloads.length === 0', 60000);
+      for (const [pk, assignee] of planned) {
+        expect(server.data.tasks.get(pk)).toMatchObject({ status: '1', assigned_to: assignee });
+        await taskCard(page, pk).getByText(assignee).waitFor();
+      }
+    },
+  },
+  {
     name: 'exam answer',
     method: 'POST',
     path: '/api/v1/examanswer/',
@@ -374,6 +425,43 @@ const KINDS: Kind[] = [
     },
   },
 ];
+
+const taskPanel = (page: Page) => page.getByTestId('tasks.panel').last();
+const taskCard = (page: Page, pk: number) => taskPanel(page).getByTestId(`taskCard.${pk}`);
+const taskCounter = (page: Page, kind: 'new' | 'pending') =>
+  taskPanel(page).getByTestId(`tasks.taskCounter.${kind}`);
+
+/** The count a task counter reads ("Nuevas: 2"). */
+async function countOf(page: Page, kind: 'new' | 'pending') {
+  await taskCounter(page, kind).waitFor();
+  const label = (await taskCounter(page, kind).getAttribute('aria-label')) ?? '';
+  return Number(label.split(': ')[1]);
+}
+
+/** The first task listed under a status (the filter is set, read, then cleared). */
+async function firstTaskOf(page: Page, kind: 'new' | 'pending') {
+  await taskCounter(page, kind).click();
+  const first = taskPanel(page)
+    .getByTestId(/^taskCard\.\d+$/)
+    .first();
+  await first.waitFor();
+  const pk = Number((await first.getAttribute('data-testid'))!.split('.')[1]);
+  await taskCounter(page, kind).click();
+  return pk;
+}
+
+function taskSaves(server: RunningServer, pk: number) {
+  return changesOf(server, 'task_save').filter(
+    (change) => (change.detail as { task?: number } | null)?.task === pk,
+  );
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The browser's calendar date `days` days from now, as the date input takes it. */
+function dayFromNow(days: number): string {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
 
 /** Runs the promises made by `jobs` with at most `width` at a time. */
 async function inParallel<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
