@@ -6,6 +6,8 @@ import type { DemoUser } from '../server/settings';
 import { fromStore, loginButton, menuButton, openApp, submitLogin, untilStore } from './app';
 import { WEB_BUILD_DIR } from './browser';
 
+export const AREA = 'Logística y Distribución';
+
 // Helpers of the role journeys and the fault matrix: a server of its own per journey (its own
 // data, fault switches and origin, so journeys may run side by side), what the user was told,
 // and the answers and tasks as the server and the phone hold them.
@@ -173,4 +175,124 @@ export function duplicateOpenTasks(server: RunningServer): string[] {
     open.set(task.answer_pk, (open.get(task.answer_pk) ?? 0) + 1);
   }
   return [...open].filter(([, n]) => n > 1).map(([answer, n]) => `answer ${answer} ×${n}`);
+}
+
+/** The border of an unlit yes/no button (the theme's `disabled`). */
+const UNLIT = 'rgb(153, 153, 153)';
+
+export async function openArea(page: Page) {
+  await page.getByRole('button', { name: AREA, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
+}
+
+/**
+ * What a guideline's yes/no buttons show: "1.00" when "Cumple" is lit, "0" when "No cumple"
+ * is, null when neither (an unlit button has the grey border of disabled controls).
+ */
+export async function shownYesNo(page: Page, code: string): Promise<string | null> {
+  const lit = async (name: string) => {
+    const selector = JSON.stringify(`[role="button"][aria-label="${name} ${code}"]`);
+    const border = await page.evaluate(
+      `getComputedStyle(document.querySelector(${selector})).borderTopColor`,
+    );
+    return border !== UNLIT;
+  };
+  if (await lit('Cumple')) return '1.00';
+  if (await lit('No cumple')) return '0';
+  return null;
+}
+
+/** Flips a yes/no guideline on screen and sends the area; answers the value sent. */
+export async function flipAndSend(page: Page, code: string): Promise<string> {
+  const value = (await shownYesNo(page, code)) === '1.00' ? '0' : '1.00';
+  await page
+    .getByRole('button', {
+      name: value === '1.00' ? `Cumple ${code}` : `No cumple ${code}`,
+      exact: true,
+    })
+    .click();
+  await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+  await page.getByText('¿Desea enviar las respuestas?').waitFor();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  return value;
+}
+
+/** Polls a condition of the test's side (the server's data, counts of the page's requests). */
+export async function until(what: string, condition: () => boolean, ms = 60000) {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The value the server holds for the guideline with that code. */
+export function serverValue(server: RunningServer, survey: number, code: string) {
+  const guideline = [...server.data.guidelines.values()].find((g) => g.code === code)!;
+  return server.data.answersOf(survey).find((answer) => answer.guideline_pk === guideline.pk)
+    ?.value;
+}
+
+/** Waits until the server holds this value for the guideline with that code. */
+export async function untilServer(
+  server: RunningServer,
+  survey: number,
+  code: string,
+  value: string,
+) {
+  const guideline = [...server.data.guidelines.values()].find((g) => g.code === code)!;
+  await until(`${code} = ${value} on the server`, () =>
+    server.data
+      .answersOf(survey)
+      .some(
+        (answer) =>
+          answer.guideline_pk === guideline.pk &&
+          Number.parseFloat(answer.value) === Number.parseFloat(value),
+      ),
+  );
+}
+
+/** The yes/no buttons of a guideline show the value the server holds. */
+export async function expectShown(page: Page, code: string, value: string) {
+  const end = Date.now() + 10000;
+  while ((await shownYesNo(page, code)) !== value && Date.now() < end)
+    await page.waitForTimeout(200);
+  expect(await shownYesNo(page, code)).toBe(value);
+}
+
+export const taskPanel = (page: Page) => page.getByTestId('tasks.panel').last();
+export const taskCard = (page: Page, pk: number) => taskPanel(page).getByTestId(`taskCard.${pk}`);
+export const taskCounter = (page: Page, kind: 'new' | 'pending') =>
+  taskPanel(page).getByTestId(`tasks.taskCounter.${kind}`);
+
+/** The count a task counter reads ("Nuevas: 2"). */
+export async function countOf(page: Page, kind: 'new' | 'pending') {
+  await taskCounter(page, kind).waitFor();
+  const label = (await taskCounter(page, kind).getAttribute('aria-label')) ?? '';
+  return Number(label.split(': ')[1]);
+}
+
+/** The first task listed under a status (the filter is set, read, then cleared). */
+export async function firstTaskOf(page: Page, kind: 'new' | 'pending') {
+  await taskCounter(page, kind).click();
+  const first = taskPanel(page)
+    .getByTestId(/^taskCard\.\d+$/)
+    .first();
+  await first.waitFor();
+  const pk = Number((await first.getAttribute('data-testid'))!.split('.')[1]);
+  await taskCounter(page, kind).click();
+  return pk;
+}
+
+export function taskSaves(server: RunningServer, pk: number) {
+  return changesOf(server, 'task_save').filter(
+    (change) => (change.detail as { task?: number } | null)?.task === pk,
+  );
+}
+
+export const pad = (n: number) => String(n).padStart(2, '0');
+/** The browser's calendar date `days` days from now, as the date input takes it. */
+export function dayFromNow(days: number): string {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

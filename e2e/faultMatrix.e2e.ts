@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app';
 import type { FaultSpec } from '../server/faults';
 
 import { demoUser, fromStore, logOut, openDrawer, untilStore } from './app';
@@ -8,7 +7,18 @@ import { assertWebBuild, launchBrowser, type LaunchedBrowser } from './browser';
 import {
   answerDifferences,
   changesOf,
+  countOf,
   countRequests,
+  dayFromNow,
+  expectShown,
+  firstTaskOf,
+  flipAndSend,
+  openArea,
+  serverValue,
+  taskCard,
+  taskSaves,
+  until,
+  untilServer,
   dismissAlert,
   duplicateAnswers,
   duplicateOpenTasks,
@@ -48,9 +58,6 @@ interface Kind {
 }
 
 const evaluator = demoUser('evaluator');
-const AREA = 'Logística y Distribución';
-/** The border of an unlit yes/no button (the theme's `disabled`). */
-const UNLIT = 'rgb(153, 153, 153)';
 
 /** The evaluator's open survey and the distributor it belongs to. */
 const selected = (page: Page) =>
@@ -62,43 +69,6 @@ const selected = (page: Page) =>
     })`,
   );
 
-async function openArea(page: Page) {
-  await page.getByRole('button', { name: AREA, exact: true }).first().click();
-  await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
-}
-
-/**
- * What a guideline's yes/no buttons show: "1.00" when "Cumple" is lit, "0" when "No cumple"
- * is, null when neither (an unlit button has the grey border of disabled controls).
- */
-async function shownYesNo(page: Page, code: string): Promise<string | null> {
-  const lit = async (name: string) => {
-    const selector = JSON.stringify(`[role="button"][aria-label="${name} ${code}"]`);
-    const border = await page.evaluate(
-      `getComputedStyle(document.querySelector(${selector})).borderTopColor`,
-    );
-    return border !== UNLIT;
-  };
-  if (await lit('Cumple')) return '1.00';
-  if (await lit('No cumple')) return '0';
-  return null;
-}
-
-/** Flips a yes/no guideline on screen and sends the area; answers the value sent. */
-async function flipAndSend(page: Page, code: string): Promise<string> {
-  const value = (await shownYesNo(page, code)) === '1.00' ? '0' : '1.00';
-  await page
-    .getByRole('button', {
-      name: value === '1.00' ? `Cumple ${code}` : `No cumple ${code}`,
-      exact: true,
-    })
-    .click();
-  await page.getByRole('button', { name: 'Enviar respuestas' }).click();
-  await page.getByText('¿Desea enviar las respuestas?').waitFor();
-  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-  return value;
-}
-
 /** The survey's fresh copy has replaced the edits sent. */
 const untilFresh = (page: Page, ms = 60000) =>
   untilStore(
@@ -107,44 +77,6 @@ const untilFresh = (page: Page, ms = 60000) =>
     'state.app.pendingUploads.length === 0 && Object.keys(state.answers.answersEdited).length === 0',
     ms,
   );
-
-/** Polls a condition of the test's side (the server's data, counts of the page's requests). */
-async function until(what: string, condition: () => boolean, ms = 60000) {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** The value the server holds for the guideline with that code. */
-function serverValue(server: RunningServer, survey: number, code: string) {
-  const guideline = [...server.data.guidelines.values()].find((g) => g.code === code)!;
-  return server.data.answersOf(survey).find((answer) => answer.guideline_pk === guideline.pk)
-    ?.value;
-}
-
-/** Waits until the server holds this value for the guideline with that code. */
-async function untilServer(server: RunningServer, survey: number, code: string, value: string) {
-  const guideline = [...server.data.guidelines.values()].find((g) => g.code === code)!;
-  await until(`${code} = ${value} on the server`, () =>
-    server.data
-      .answersOf(survey)
-      .some(
-        (answer) =>
-          answer.guideline_pk === guideline.pk &&
-          Number.parseFloat(answer.value) === Number.parseFloat(value),
-      ),
-  );
-}
-
-/** The yes/no buttons of a guideline show the value the server holds. */
-async function expectShown(page: Page, code: string, value: string) {
-  const end = Date.now() + 10000;
-  while ((await shownYesNo(page, code)) !== value && Date.now() < end)
-    await page.waitForTimeout(200);
-  expect(await shownYesNo(page, code)).toBe(value);
-}
 
 /** Questions the journey itself asks for; they are no outcome of a fault. */
 const OWN_PROMPTS = ['¿Desea enviar las respuestas?', 'Se cerrará la sesión'];
@@ -156,7 +88,7 @@ function describeOutcome(parts: { requests: number; messages: string[]; extra?: 
   const told =
     parts.messages.length > 0
       ? `told "${[...new Set(parts.messages)].join('" / "')}"`
-      : 'nothing shown';
+      : 'no banner or alert';
   return [`${parts.requests} req`, told, parts.extra].filter(Boolean).join('; ');
 }
 
@@ -405,7 +337,8 @@ const KINDS: Kind[] = [
           await failed.or(result).first().waitFor({ timeout: 30000 });
           let how = 'the browser sent it again by itself';
           if (await failed.isVisible()) {
-            how = 'error shown; "Volver a enviar respuestas" sent them';
+            how =
+              'screen says "Ha ocurrido un error al guardar tus respuestas"; "Volver a enviar respuestas" sent them';
             await page.getByRole('button', { name: 'Volver a enviar respuestas' }).click();
           }
           await result.getByText('EXÁMEN NO APROBADO', { exact: true }).waitFor({ timeout: 30000 });
@@ -425,43 +358,6 @@ const KINDS: Kind[] = [
     },
   },
 ];
-
-const taskPanel = (page: Page) => page.getByTestId('tasks.panel').last();
-const taskCard = (page: Page, pk: number) => taskPanel(page).getByTestId(`taskCard.${pk}`);
-const taskCounter = (page: Page, kind: 'new' | 'pending') =>
-  taskPanel(page).getByTestId(`tasks.taskCounter.${kind}`);
-
-/** The count a task counter reads ("Nuevas: 2"). */
-async function countOf(page: Page, kind: 'new' | 'pending') {
-  await taskCounter(page, kind).waitFor();
-  const label = (await taskCounter(page, kind).getAttribute('aria-label')) ?? '';
-  return Number(label.split(': ')[1]);
-}
-
-/** The first task listed under a status (the filter is set, read, then cleared). */
-async function firstTaskOf(page: Page, kind: 'new' | 'pending') {
-  await taskCounter(page, kind).click();
-  const first = taskPanel(page)
-    .getByTestId(/^taskCard\.\d+$/)
-    .first();
-  await first.waitFor();
-  const pk = Number((await first.getAttribute('data-testid'))!.split('.')[1]);
-  await taskCounter(page, kind).click();
-  return pk;
-}
-
-function taskSaves(server: RunningServer, pk: number) {
-  return changesOf(server, 'task_save').filter(
-    (change) => (change.detail as { task?: number } | null)?.task === pk,
-  );
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The browser's calendar date `days` days from now, as the date input takes it. */
-function dayFromNow(days: number): string {
-  const date = new Date(Date.now() + days * 86_400_000);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /** Runs the promises made by `jobs` with at most `width` at a time. */
 async function inParallel<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
