@@ -35,7 +35,7 @@ import {
 // end the server holds every answer and task once and the phone shows what the server holds.
 
 /** The app's request limit on these pages; the slow fault answers well after it. */
-const LIMIT_MS = 4000;
+const LIMIT_MS = 6000;
 
 const FAULTS: { name: string; spec: Omit<FaultSpec, 'path' | 'method'> }[] = [
   { name: '500', spec: { status: 500 } },
