@@ -35,7 +35,10 @@ describe('logging in', () => {
     await submitLogin(page, evaluator.username, evaluator.password);
     await menuButton(page).waitFor({ timeout: 20000 });
     await page.getByRole('heading', { name: 'Programa Talvo' }).waitFor();
-    const tokens = (await page.evaluate('Object.keys(window.sessionStorage).sort()')) as string[];
+    // the tokens outlive the tab, so that an offline start after closing the browser can send
+    const tokens = (await page.evaluate(
+      'Object.keys(window.localStorage).filter((key) => key.endsWith("_TOKEN")).sort()',
+    )) as string[];
     expect(tokens).toEqual(['ACCESS_TOKEN', 'REFRESH_TOKEN']);
     expect(problems.filter((problem) => !problem.includes('401'))).toEqual([]);
     await page.close();

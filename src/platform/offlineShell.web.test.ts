@@ -1,0 +1,113 @@
+import type { OfflineShellHooks } from './offlineShell';
+import {
+  SERVICE_WORKER_URL,
+  SKIP_WAITING,
+  startOfflineShell,
+  type ShellBrowser,
+} from './offlineShell.web';
+
+interface Setup {
+  supported?: boolean;
+  controlled?: boolean;
+  waiting?: boolean;
+  registerFails?: boolean;
+  canTakeOver?: boolean | 'throws';
+}
+
+/** A browser whose service worker container records what the shell does with it. */
+function fakeBrowser(setup: Setup) {
+  const log: string[] = [];
+  const listeners: (() => void)[] = [];
+  const waiting = setup.waiting
+    ? { postMessage: (message: unknown) => log.push(`message ${JSON.stringify(message)}`) }
+    : null;
+  const container = {
+    controller: setup.controlled === false ? null : {},
+    register: jest.fn(async (url: string, options: RegistrationOptions) => {
+      log.push(`register ${url} ${options.scope}`);
+      if (setup.registerFails) throw new Error('SecurityError');
+      return { waiting } as unknown as ServiceWorkerRegistration;
+    }),
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'controllerchange') listeners.push(listener);
+    },
+  };
+  const browser: ShellBrowser = {
+    serviceWorker:
+      setup.supported === false
+        ? undefined
+        : (container as unknown as ShellBrowser['serviceWorker']),
+    reload: () => log.push('reload'),
+    warn: (message) => log.push(`warn ${message}`),
+  };
+  const hooks: OfflineShellHooks = {
+    canTakeOver: async () => {
+      log.push('canTakeOver');
+      if (setup.canTakeOver === 'throws') throw new Error('store gone');
+      return setup.canTakeOver ?? true;
+    },
+    beforeRestart: async () => {
+      log.push('beforeRestart');
+    },
+  };
+  const takeOver = () => listeners.forEach((listener) => listener());
+  return { browser, hooks, log, takeOver };
+}
+
+const registered = `register ${SERVICE_WORKER_URL} /`;
+const skipWaiting = `message ${JSON.stringify(SKIP_WAITING)}`;
+
+describe('the offline shell at a start', () => {
+  it.each<[string, Setup, string, string[]]>([
+    ['a browser without service workers', { supported: false }, 'unsupported', []],
+    [
+      'a registration the browser refuses',
+      { registerFails: true },
+      'failed',
+      [registered, 'warn the offline copy of the app could not be registered'],
+    ],
+    ['the first visit (no build waits)', { waiting: false }, 'registered', [registered]],
+    [
+      'a page from the network while a build waits',
+      { waiting: true, controlled: false },
+      'registered',
+      [registered],
+    ],
+    [
+      'a waiting build while uploads are pending',
+      { waiting: true, canTakeOver: false },
+      'kept',
+      [registered, 'canTakeOver'],
+    ],
+    [
+      'a waiting build when the queue cannot be read',
+      { waiting: true, canTakeOver: 'throws' },
+      'kept',
+      [registered, 'canTakeOver', 'warn the new build could not take over'],
+    ],
+    [
+      'a waiting build at a quiet start',
+      { waiting: true },
+      'updating',
+      [registered, 'canTakeOver', 'beforeRestart', skipWaiting],
+    ],
+  ])('%s', async (_, setup, outcome, log) => {
+    const shell = fakeBrowser(setup);
+    await expect(startOfflineShell(shell.hooks, shell.browser)).resolves.toBe(outcome);
+    expect(shell.log).toEqual(log);
+  });
+
+  it('restarts the page once when the new build takes over, and only after it was asked to', async () => {
+    const first = fakeBrowser({ waiting: false });
+    await startOfflineShell(first.hooks, first.browser);
+    first.takeOver(); // the first worker claiming the page it installed from
+    expect(first.log).not.toContain('reload');
+
+    const update = fakeBrowser({ waiting: true });
+    await startOfflineShell(update.hooks, update.browser);
+    update.takeOver();
+    update.takeOver();
+    expect(update.log.filter((line) => line === 'reload')).toHaveLength(1);
+    expect(update.log.indexOf('beforeRestart')).toBeLessThan(update.log.indexOf(skipWaiting));
+  });
+});

@@ -1,0 +1,67 @@
+import type { OfflineShellApi, OfflineShellHooks, OfflineShellOutcome } from './offlineShell';
+
+/** The service worker that the web build's post-export step generates beside the page. */
+export const SERVICE_WORKER_URL = '/sw.js';
+/** The message that tells a waiting worker of a newer build to take over. */
+export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
+
+/** The part of the browser that the shell uses, apart so that tests can stand in for it. */
+export interface ShellBrowser {
+  serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+  reload(): void;
+  warn(message: string, error?: unknown): void;
+}
+
+/**
+ * Registers the service worker, which keeps the build's files for offline starts. A newer build
+ * that finished installing during an earlier visit waits beside the running one; it takes over
+ * here, at a start, and only when nothing is waiting to be sent; the page then restarts once
+ * into it. Otherwise it keeps waiting for a later start. Never throws.
+ */
+export async function startOfflineShell(
+  hooks: OfflineShellHooks,
+  browser: ShellBrowser,
+): Promise<OfflineShellOutcome> {
+  const container = browser.serviceWorker;
+  if (!container) return 'unsupported';
+  let registration: ServiceWorkerRegistration;
+  try {
+    registration = await container.register(SERVICE_WORKER_URL, {
+      scope: '/',
+      updateViaCache: 'none',
+    });
+  } catch (error) {
+    browser.warn('the offline copy of the app could not be registered', error);
+    return 'failed';
+  }
+  const waiting = registration.waiting;
+  // A page that no worker serves came from the network: it already is the newest build.
+  if (!waiting || !container.controller) return 'registered';
+  try {
+    if (!(await hooks.canTakeOver())) return 'kept';
+    await hooks.beforeRestart();
+  } catch (error) {
+    browser.warn('the new build could not take over', error);
+    return 'kept';
+  }
+  let restarted = false;
+  container.addEventListener('controllerchange', () => {
+    if (restarted) return;
+    restarted = true;
+    browser.reload();
+  });
+  waiting.postMessage(SKIP_WAITING);
+  return 'updating';
+}
+
+export const offlineShell = {
+  start(hooks) {
+    const supported =
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext;
+    return startOfflineShell(hooks, {
+      serviceWorker: supported ? navigator.serviceWorker : undefined,
+      reload: () => window.location.reload(),
+      warn: (message, error) => console.warn(message, error),
+    });
+  },
+} satisfies OfflineShellApi;
