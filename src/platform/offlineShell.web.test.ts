@@ -1,4 +1,3 @@
-import type { OfflineShellHooks } from './offlineShell';
 import {
   SERVICE_WORKER_URL,
   SKIP_WAITING,
@@ -13,6 +12,8 @@ interface Setup {
   registerFails?: boolean;
   canTakeOver?: boolean | 'throws';
 }
+
+type OfflineShellHooks = Parameters<typeof startOfflineShell>[0];
 
 /** A browser whose service worker container records what the shell does with it. */
 function fakeBrowser(setup: Setup) {
