@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { TokenService } from './auth';
 import { ServerClock } from './clock';
@@ -50,6 +51,7 @@ export interface RunningServer {
 declare module 'fastify' {
   interface FastifyRequest {
     talvoDropAfter?: boolean;
+    talvoTrickle?: { chunkBytes: number; intervalMs: number };
   }
 }
 
@@ -96,6 +98,10 @@ async function applyFault(
     req.talvoDropAfter = true;
     return false;
   }
+  if (fault.trickle) {
+    req.talvoTrickle = fault.trickle;
+    return false;
+  }
   if (fault.status !== undefined || fault.body !== undefined) {
     reply.code(fault.status ?? 500);
     if (fault.body === 'html') await reply.type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
@@ -106,6 +112,25 @@ async function applyFault(
     return true;
   }
   return false;
+}
+
+/** The body as a stream that hands out one piece at a time, with a pause before each. */
+function trickled(
+  body: Buffer,
+  { chunkBytes, intervalMs }: { chunkBytes: number; intervalMs: number },
+) {
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= body.length) {
+        this.push(null);
+        return;
+      }
+      const piece = body.subarray(at, at + chunkBytes);
+      at += chunkBytes;
+      setTimeout(() => this.push(piece), intervalMs);
+    },
+  });
 }
 
 /** Starts the stand-in server with freshly generated demo data. */
@@ -184,6 +209,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.talvoDropAfter) {
       reply.raw.destroy();
+    }
+    if (req.talvoTrickle && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      return trickled(Buffer.from(payload), req.talvoTrickle);
     }
     return payload;
   });

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from './app';
+import { nodeFetch } from '../src/test/nodeFetch';
 import { login, request } from './testClient';
 
 let server: RunningServer;
@@ -64,6 +65,34 @@ describe('fault switches', () => {
     const r = await updates();
     expect(r.status).toBe(200);
     expect(Date.now() - t).toBeGreaterThanOrEqual(280);
+  });
+
+  test('trickle sends the normal answer in pieces, a pause before each', async () => {
+    const address = `${api}/initialData?distributors_ids=true`;
+    const expected = (await request('GET', address, { bearer: access })).json;
+    server.faults.add({
+      path: '/api/v1/initialData',
+      trickle: { chunkBytes: 4096, intervalMs: 5 },
+    });
+    const response = await nodeFetch()(address, {
+      headers: { Authorization: `Bearer ${access}` },
+    });
+    const reader = response.body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      pieces.push(read.value);
+    }
+    expect(pieces.length).toBeGreaterThan(1);
+    const text = Buffer.concat(pieces).toString('utf8');
+    const withoutTime = ({ last_update: _time, ...rest }: Record<string, unknown>) => rest;
+    expect(withoutTime(JSON.parse(text))).toEqual(withoutTime(expected as Record<string, unknown>));
+  });
+
+  test('trickle over HTTP needs positive sizes', async () => {
+    const add = (trickle: unknown) =>
+      request('POST', `${server.url}/__test__/faults`, { body: { path: '/x', trickle } });
+    expect((await add({ chunkBytes: 100, intervalMs: 10 })).status).toBe(201);
+    expect((await add({ chunkBytes: 0, intervalMs: 10 })).status).toBe(400);
   });
 
   test('drop destroys the connection without a reply and changes nothing', async () => {

@@ -24,6 +24,11 @@ export interface FaultSpec {
   drop?: boolean;
   /** Handle the request normally (its changes are kept), then drop the connection unanswered. */
   applyThenDrop?: boolean;
+  /**
+   * Handle the request normally but send its body slowly: `chunkBytes` at a time, one piece
+   * every `intervalMs` (a large answer on a slow field network).
+   */
+  trickle?: { chunkBytes: number; intervalMs: number };
   /** How many requests it acts on; default 1; Infinity (or -1 over HTTP) for every request. */
   times?: number;
 }
@@ -100,6 +105,14 @@ export function faultFromJson(body: unknown): FaultSpec {
     return v;
   };
   const bool = (k: string) => (b[k] === undefined ? undefined : b[k] === true);
+  let trickle: FaultSpec['trickle'];
+  if (b.trickle !== undefined && b.trickle !== null) {
+    const t = b.trickle as Record<string, unknown>;
+    const positive = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+    if (typeof t !== 'object' || !positive(t.chunkBytes) || !positive(t.intervalMs))
+      throw new Error('"trickle" necesita "chunkBytes" e "intervalMs" positivos');
+    trickle = { chunkBytes: t.chunkBytes as number, intervalMs: t.intervalMs as number };
+  }
   return {
     method: typeof b.method === 'string' ? b.method : undefined,
     path,
@@ -108,6 +121,7 @@ export function faultFromJson(body: unknown): FaultSpec {
     delayMs: num('delayMs'),
     drop: bool('drop'),
     applyThenDrop: bool('applyThenDrop'),
+    trickle,
     times: num('times'),
   };
 }

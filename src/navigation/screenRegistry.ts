@@ -4,16 +4,18 @@ import type { ComponentType } from 'react';
 
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { NotificationsView } from '@/screens/account/NotificationsView';
+import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
+import { Home } from '@/screens/home/Home';
 
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
-  Home: makePlaceholder('Programa Talvo'),
+  Home,
   Attachment: makePlaceholder('Capacitación'),
   Attachments: makePlaceholder('Capacitación'),
   Area: makePlaceholder('Área'),
-  Distributor: makePlaceholder('Distribuidor'),
+  Distributor: DistributorScreen,
   Notifications: NotificationsView,
   Survey: makePlaceholder('Encuesta'),
   SurveyComparison: makePlaceholder('Comparación'),

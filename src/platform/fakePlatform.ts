@@ -34,7 +34,7 @@ export interface FakePlatformOptions {
 /** What the fakes saw, for assertions. */
 export interface FakeRecords {
   reports: { error: unknown; context?: ErrorReportContext }[];
-  reporterUsers: ({ email: string } | null)[];
+  reporterUsers: ({ email?: string; id?: string } | null)[];
   reporterInit: { dsn?: string; environment?: string }[];
   crashErrors: string[];
   crashUserNames: string[];

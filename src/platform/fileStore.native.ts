@@ -1,6 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import type { FileStoreApi } from './fileStore';
+import { TransferTimeout } from './limitedFetch';
 
 const documentDirectory = (FileSystem.documentDirectory ?? '').replace(/\/$/, '');
 
@@ -29,8 +30,31 @@ export const fileStore = {
     if (hadTarget) await FileSystem.deleteAsync(backup, { idempotent: true });
   },
   remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
-  async download(url, path, headers) {
-    const result = await FileSystem.downloadAsync(url, path, { headers });
-    return { status: result.status };
+  async download(url, path, headers, limits) {
+    // The transfer is watched through its progress: no first sign of life within the first
+    // limit, or no bytes for the idle limit, cancels it. A body that keeps coming goes on.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expired: string | undefined;
+    const task = FileSystem.createDownloadResumable(url, path, { headers }, () =>
+      arm(limits.idleMs),
+    );
+    function arm(ms: number) {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = `no data for ${ms} ms`;
+        task.cancelAsync().catch(() => undefined);
+      }, ms);
+    }
+    arm(limits.firstAnswerMs);
+    try {
+      const result = await task.downloadAsync();
+      if (expired || !result) throw new TransferTimeout(`GET ${url.split('?')[0]}: ${expired}`);
+      return { status: result.status };
+    } catch (error) {
+      if (expired) throw new TransferTimeout(`GET ${url.split('?')[0]}: ${expired}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   },
 } satisfies FileStoreApi;

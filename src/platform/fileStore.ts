@@ -1,3 +1,5 @@
+import type { TransferLimits } from './limitedFetch';
+
 export interface DownloadResult {
   /** HTTP status of the answer; the body has been written to the file whatever it was. */
   status: number;
@@ -15,6 +17,14 @@ export interface FileStoreApi {
   move(from: string, to: string): Promise<void>;
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
-  /** GETs `url` and writes the body straight into `path`; rejects when no answer comes. */
-  download(url: string, path: string, headers: Record<string, string>): Promise<DownloadResult>;
+  /**
+   * GETs `url` and writes the body straight into `path`; rejects when no answer comes, and
+   * when one of the `limits` runs out (no answer in time, a body that stops arriving).
+   */
+  download(
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    limits: TransferLimits,
+  ): Promise<DownloadResult>;
 }

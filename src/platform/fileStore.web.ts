@@ -1,6 +1,7 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
 import type { FileStoreApi } from './fileStore';
+import { fetchTextWithinLimits } from './limitedFetch';
 
 // Files live in IndexedDB, keyed by their path under a virtual documents directory.
 const db = createStore('talvo-files', 'files');
@@ -25,9 +26,13 @@ export const fileStore = {
     await del(from, db);
   },
   remove: (path) => del(path, db),
-  async download(url, path, headers) {
-    const response = await fetch(url, { headers, credentials: 'include' });
-    await set(path, await response.text(), db);
-    return { status: response.status };
+  async download(url, path, headers, limits) {
+    const { status, text } = await fetchTextWithinLimits(
+      url,
+      { method: 'GET', headers, credentials: 'include' },
+      limits,
+    );
+    await set(path, text, db);
+    return { status };
   },
 } satisfies FileStoreApi;

@@ -72,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   requestSettings.timeoutMs = 60_000;
+  requestSettings.idleTimeoutMs = 60_000;
 });
 
 describe('request conventions', () => {
@@ -276,7 +277,7 @@ describe('getSurveyDataAndSaveItToFS', () => {
     server.faults.add({ path: '/api/v1/surveys/88/', status: 200, body: SURVEY_88 });
     const result = await appService.getSurveyDataAndSaveItToFS('/api/v1/surveys/88/');
 
-    expect(result).toEqual({ path: FILE, success: true, survey_pk: '88' });
+    expect(result).toEqual({ path: FILE, success: true, survey_pk: '88', status: 200 });
     expect(JSON.parse(fake.fileStore.files.get(FILE) ?? '')).toEqual(SURVEY_88);
     expect([...fake.fileStore.files.keys()]).toEqual([FILE]);
     expect(lastSent().url).toBe(`${server.url}/api/v1/surveys/88/?version=2`);
@@ -294,28 +295,41 @@ describe('getSurveyDataAndSaveItToFS', () => {
       path: `/documents/survey_${pk}.json`,
       success: true,
       survey_pk: String(pk),
+      status: 200,
     });
     expect(JSON.parse(fake.fileStore.files.get(result.path) ?? '')).toMatchObject({ pk });
   });
 
   const nothing = (): void => undefined;
-  const failures: [string, Omit<Fault, 'path'>, () => void][] = [
-    ['a refusal', { status: 404, body: { detail: 'No existe' } }, nothing],
-    ['a server error page', { status: 502, body: 'html' }, nothing],
-    ['a dropped connection', { drop: true }, nothing],
-    ['a failed write', { status: 200, body: SURVEY_88 }, () => fake.fileStore.failWrites(true)],
+  const failures: [string, Omit<Fault, 'path'>, () => void, number | undefined][] = [
+    ['a refusal', { status: 404, body: { detail: 'No existe' } }, nothing, 404],
+    ['a server error page', { status: 502, body: 'html' }, nothing, 502],
+    ['a dropped connection', { drop: true }, nothing, undefined],
+    [
+      'a failed write',
+      { status: 200, body: SURVEY_88 },
+      () => fake.fileStore.failWrites(true),
+      undefined,
+    ],
+    [
+      'a server that holds the request past the limit',
+      { delayMs: 1000 },
+      () => (requestSettings.timeoutMs = 100),
+      undefined,
+    ],
   ];
 
   it.each(failures)(
     'answers success false on %s and leaves the earlier file as it was',
-    async (_case, fault, arrange) => {
+    async (_case, fault, arrange, status) => {
       fake.fileStore.files.set(FILE, '{"pk":88,"earlier":true}');
       server.faults.add({ path: '/api/v1/surveys/88/', ...fault });
       arrange();
 
       const result = await appService.getSurveyDataAndSaveItToFS('/api/v1/surveys/88/');
 
-      expect(result).toEqual({ path: FILE, success: false, survey_pk: '88' });
+      const expected = { path: FILE, success: false, survey_pk: '88' };
+      expect(result).toEqual(status === undefined ? expected : { ...expected, status });
       expect([...fake.fileStore.files.entries()]).toEqual([[FILE, '{"pk":88,"earlier":true}']]);
     },
   );
@@ -324,6 +338,54 @@ describe('getSurveyDataAndSaveItToFS', () => {
     const result = await appService.getSurveyDataAndSaveItToFS('/api/v1/surveys/latest/');
     expect(result.success).toBe(false);
     expect(sent).toEqual([]);
+    expect(fake.fileStore.files.size).toBe(0);
+  });
+});
+
+describe('time limits of a download', () => {
+  /** A survey of the demo data: its answer is some kilobytes, sent in many pieces. */
+  const surveyUrl = () =>
+    `/api/v1/surveys/${[...server.data.surveys.values()].find((s) => s.distributor_pk === 1)?.pk}/`;
+  const operations: [string, (url: string) => Promise<unknown>, (result: unknown) => void][] = [
+    [
+      'getData',
+      (url) => appService.getData(url),
+      (result) => expect(result).toMatchObject({ status: 200, data: { distributor_pk: 1 } }),
+    ],
+    [
+      'getSurveyDataAndSaveItToFS',
+      (url) => appService.getSurveyDataAndSaveItToFS(url),
+      (result) => expect(result).toMatchObject({ success: true, status: 200 }),
+    ],
+  ];
+
+  beforeEach(() => {
+    // each limit a fifth of a second: the slow body below takes far longer in all
+    requestSettings.timeoutMs = 200;
+    requestSettings.idleTimeoutMs = 200;
+  });
+
+  it.each(operations)(
+    '%s reads a body that keeps arriving, however long it takes in all',
+    async (_name, operation, succeeded) => {
+      const url = surveyUrl();
+      server.faults.add({ path: url, trickle: { chunkBytes: 4096, intervalMs: 40 } });
+      succeeded(await operation(url));
+    },
+  );
+
+  it('getData gives up on a body that stops arriving', async () => {
+    const url = surveyUrl();
+    server.faults.add({ path: url, trickle: { chunkBytes: 256, intervalMs: 600 } });
+    await expect(appService.getData(url)).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('getSurveyDataAndSaveItToFS gives up on a body that stops arriving, writing nothing', async () => {
+    const url = surveyUrl();
+    server.faults.add({ path: url, trickle: { chunkBytes: 256, intervalMs: 600 } });
+    const result = await appService.getSurveyDataAndSaveItToFS(url);
+    expect(result).toMatchObject({ success: false });
+    expect(result).not.toHaveProperty('status');
     expect(fake.fileStore.files.size).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import {
   requestJson,
   requestJsonOrSkip,
   requestRaw,
+  requestSettings,
   requestStatus,
   resolveAddress,
   type ServiceResult,
@@ -25,6 +26,8 @@ export interface SurveyFileDownload {
   success: boolean;
   /** The survey's key as the digits of its address. */
   survey_pk: string;
+  /** The status the server answered; absent when no answer came (or it broke off). */
+  status?: number;
 }
 
 export interface TokenPair {
@@ -102,10 +105,13 @@ async function getSurveyDataAndSaveItToFS(url: string): Promise<SurveyFileDownlo
     const { headers } = await commonOptions();
     const partial = `${path}.${platform().randomUUID()}.part`;
     try {
-      const { status } = await fileStore.download(address, partial, headers);
-      if (status !== 200) return { path, success: false, survey_pk };
+      const { status } = await fileStore.download(address, partial, headers, {
+        firstAnswerMs: requestSettings.timeoutMs,
+        idleMs: requestSettings.idleTimeoutMs,
+      });
+      if (status !== 200) return { path, success: false, survey_pk, status };
       await fileStore.move(partial, path);
-      return { path, success: true, survey_pk };
+      return { path, success: true, survey_pk, status };
     } finally {
       await fileStore.remove(partial).catch(() => undefined);
     }

@@ -1,5 +1,10 @@
 import { jwtDecode } from 'jwt-decode';
 
+import {
+  requestTextWithinLimits,
+  TransferTimeout,
+  type TransferLimits,
+} from '@/platform/limitedFetch';
 import { platform } from '@/platform/services';
 import * as config from '@/shared/config';
 import { currentUserEmail } from '@/shared/storeRef';
@@ -63,9 +68,15 @@ export function isSkipFailure(value: unknown): value is { skip: true; status?: n
 
 /** Settings shared by every request. */
 export const requestSettings = {
-  /** A request whose answer has not fully arrived after this long is abandoned. */
+  /** A request that has had no answer (status and headers) after this long is abandoned. */
   timeoutMs: 60_000,
+  /** A body that has brought no byte for this long is abandoned; one that keeps coming is not. */
+  idleTimeoutMs: 60_000,
 };
+
+function limits(): TransferLimits {
+  return { firstAnswerMs: requestSettings.timeoutMs, idleMs: requestSettings.idleTimeoutMs };
+}
 
 type HeaderMap = Record<string, string>;
 
@@ -175,9 +186,21 @@ function describe(method: string, url: string): string {
   return `${method} ${url.split('?')[0]}`;
 }
 
+/** A failure to get an answer, in one form on every platform. */
+function noAnswer(what: string, error: unknown, aborted: boolean): RequestFailure {
+  if (error instanceof TransferTimeout) return new RequestFailure(`${what}: timed out`, error);
+  // Phones report a missing network as "Network request failed"; browsers and Node say the
+  // same thing in other words. One text lets callers tell it apart on every platform.
+  const cause =
+    !aborted && isTypeError(error)
+      ? new TypeError(NETWORK_REQUEST_FAILED, { cause: error })
+      : error;
+  return new RequestFailure(`${what}: no answer`, cause);
+}
+
 /**
- * Sends one request and lets `read` consume the answer, all under the request timeout.
- * Anything that stops the answer from arriving becomes a `RequestFailure`.
+ * Sends one request and lets `read` look at the answer before its body is read, under the
+ * first-answer limit. Anything that stops the answer from arriving becomes a `RequestFailure`.
  */
 async function exchange<R>(
   url: string,
@@ -185,7 +208,10 @@ async function exchange<R>(
   read: (response: Response) => Promise<R>,
 ): Promise<R> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), requestSettings.timeoutMs);
+  const timer = setTimeout(
+    () => controller.abort(new TransferTimeout(`no answer within ${requestSettings.timeoutMs} ms`)),
+    requestSettings.timeoutMs,
+  );
   const what = describe(init.method, url);
   try {
     let response: Response;
@@ -198,13 +224,12 @@ async function exchange<R>(
         signal: controller.signal,
       });
     } catch (error) {
-      // Phones report a missing network as "Network request failed"; browsers and Node say the
-      // same thing in other words. One text lets callers tell it apart on every platform.
-      const cause =
-        !controller.signal.aborted && isTypeError(error)
-          ? new TypeError(NETWORK_REQUEST_FAILED, { cause: error })
-          : error;
-      throw new RequestFailure(`${what}: no answer`, cause);
+      const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
+      throw noAnswer(
+        what,
+        reason instanceof TransferTimeout ? reason : error,
+        controller.signal.aborted,
+      );
     }
     return await read(response);
   } finally {
@@ -212,29 +237,40 @@ async function exchange<R>(
   }
 }
 
-async function readBody(response: Response, what: string): Promise<string> {
+/**
+ * Sends one request and reads its whole body as text, under the first-answer and idle limits:
+ * a large body that keeps arriving is never cut off.
+ */
+async function exchangeText(
+  url: string,
+  init: SendInit,
+): Promise<{ status: number; text: string }> {
+  const what = describe(init.method, url);
   try {
-    return await response.text();
+    return await requestTextWithinLimits(
+      url,
+      {
+        method: init.method,
+        credentials: init.credentials,
+        headers: init.headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      },
+      limits(),
+    );
   } catch (error) {
-    throw new RequestFailure(`${what}: answer broke off`, error);
+    throw noAnswer(what, error, false);
   }
 }
 
 /** Sends a request and answers its status and JSON body; a body that is not JSON fails. */
-export function requestJson<T>(url: string, init: SendInit): Promise<ServiceResult<T>> {
+export async function requestJson<T>(url: string, init: SendInit): Promise<ServiceResult<T>> {
   const what = describe(init.method, url);
-  return exchange(url, init, async (response) => {
-    const text = await readBody(response, what);
-    try {
-      return { status: response.status, data: JSON.parse(text) as T };
-    } catch (error) {
-      throw new BodyFailure(
-        `${what}: answer ${response.status} is not JSON`,
-        response.status,
-        error,
-      );
-    }
-  });
+  const { status, text } = await exchangeText(url, init);
+  try {
+    return { status, data: JSON.parse(text) as T };
+  } catch (error) {
+    throw new BodyFailure(`${what}: answer ${status} is not JSON`, status, error);
+  }
 }
 
 /**
@@ -260,11 +296,7 @@ export function requestText(
   url: string,
   init: SendInit,
 ): Promise<{ status: number; text: string }> {
-  const what = describe(init.method, url);
-  return exchange(url, init, async (response) => ({
-    status: response.status,
-    text: await readBody(response, what),
-  }));
+  return exchangeText(url, init);
 }
 
 /** Sends a request and answers the response itself, its body unread. */

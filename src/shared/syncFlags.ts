@@ -10,6 +10,15 @@ export interface SyncFlags {
   /** Synchronisation is paused (the initial data are being fetched). */
   getInitialData: boolean;
   timeLastUpdate: number;
+  /**
+   * The user was asked to log in again (a refused token renewal, initial data that cannot be
+   * had): nothing is sent until the next login clears it.
+   */
+  sessionEnded: boolean;
+  /** Unix ms of the last initial-data request that got no answer; 0 when none failed. */
+  initialDataFailedAt: number;
+  /** The initial data were asked for in this process (by a login or by the sync). */
+  initialDataRequested: boolean;
   timeLastAnswerUpload: number;
   apiOnlineSet: boolean;
   permissionExternalStorageGranted: boolean;
@@ -24,6 +33,9 @@ export function initialSyncFlags(): SyncFlags {
     isWorking: false,
     getInitialData: false,
     timeLastUpdate: 0,
+    sessionEnded: false,
+    initialDataFailedAt: 0,
+    initialDataRequested: false,
     timeLastAnswerUpload: 0,
     apiOnlineSet: true,
     permissionExternalStorageGranted: false,

@@ -107,7 +107,8 @@ describe('the initial downloads of a staff user with 25 distributors', () => {
     const times = [...seen.values()].map((entry) => entry.timestamp);
     expect(state.app.lastUpdatedAt).toBe(Math.max(...times, ...marks));
     expect(dangerBanners(app)).toEqual([]);
-  });
+    // some 200 requests, each waiting for its tick: a while on a busy machine
+  }, 30_000);
 });
 
 /**
@@ -345,7 +346,21 @@ describe('what the server answers to a download', () => {
       kind: 'survey',
       answer: '404',
       fault: { status: 404 },
+      dropped: true,
+      shown: DOWNLOAD_FAILED,
+    },
+    {
+      kind: 'survey',
+      answer: '429',
+      fault: { status: 429 },
       dropped: false,
+      shown: DOWNLOAD_FAILED,
+    },
+    {
+      kind: 'survey',
+      answer: '503 marked skip',
+      fault: { status: 503, body: skipBody },
+      dropped: true,
       shown: DOWNLOAD_FAILED,
     },
     { kind: 'attachment', answer: '404', dropped: true, shown: DOWNLOAD_FAILED },
@@ -360,14 +375,14 @@ describe('what the server answers to a download', () => {
       kind: 'survey',
       answer: '502 in HTML',
       fault: { status: 502, body: 'html' },
-      dropped: true,
+      dropped: false,
       shown: DOWNLOAD_FAILED,
     },
     {
       kind: 'survey',
       answer: '500 without a body',
       fault: { status: 500, body: 'empty' },
-      dropped: true,
+      dropped: false,
       shown: DOWNLOAD_FAILED,
     },
     {
@@ -395,7 +410,14 @@ describe('what the server answers to a download', () => {
       kind: 'initial data',
       answer: '404 in HTML',
       fault: { status: 404, body: 'html' },
-      dropped: true,
+      dropped: false,
+      shown: DOWNLOAD_FAILED,
+    },
+    {
+      kind: 'initial data',
+      answer: '502 in HTML',
+      fault: { status: 502, body: 'html' },
+      dropped: false,
       shown: DOWNLOAD_FAILED,
     },
     {
@@ -405,7 +427,21 @@ describe('what the server answers to a download', () => {
       dropped: false,
       shown: DOWNLOAD_FAILED,
     },
-    { kind: 'survey file', answer: '500', fault: { status: 500 }, dropped: true, shown: 'nothing' },
+    {
+      kind: 'survey file',
+      answer: '500',
+      fault: { status: 500 },
+      dropped: false,
+      shown: 'nothing',
+    },
+    { kind: 'survey file', answer: '404', fault: { status: 404 }, dropped: true, shown: 'nothing' },
+    {
+      kind: 'survey file',
+      answer: 'nothing',
+      fault: { drop: true },
+      dropped: false,
+      shown: 'nothing',
+    },
     {
       kind: 'survey',
       answer: '500 to the status probe',

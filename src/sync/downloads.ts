@@ -35,10 +35,9 @@ import type {
 import { platform } from '@/platform/services';
 import { services } from '@/services';
 import type { SurveyFileDownload } from '@/services/appService';
-import { isSkipFailure, RequestFailure, SkipFailure, type ServiceResult } from '@/services/http';
+import { isSkipFailure, SkipFailure, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
-import { flushSavedStore as flushStore } from '@/shared/storeRef';
 import { syncFlags } from '@/shared/syncFlags';
 import {
   downloadDone,
@@ -67,7 +66,16 @@ import { getTaskDetailsSuccess } from '@/tasks/actions';
 import type { Task } from '@/tasks/types';
 import { getAttachmentDetailsSuccess } from '@/training/attachments/actions';
 
-import { askUserToLoginAgain, checkApiStatus, refreshToken } from './session';
+import { isWaitingToRetry, noteFailedTry, type StepOutcome } from './retries';
+import { saveAfterDownload } from './savePacing';
+import {
+  downloadRetryKey,
+  verdictOfAnswer,
+  verdictOfFailure,
+  verdictOfStatus,
+  type Verdict,
+} from './retryRule';
+import { askUserToLoginAgain, checkApiStatus, refreshToken, type RenewalOutcome } from './session';
 
 /** The update check runs at most this often while the queue is empty. */
 export const UPDATE_INTERVAL_MS = 20_000;
@@ -98,6 +106,14 @@ export function distributorIdOfUrl(url: string): string | undefined {
   const start = url.indexOf(marker);
   if (start < 0) return undefined;
   return /\d+/.exec(url.slice(start + marker.length))?.[0];
+}
+
+/** `getData` answered no result: a body that is not JSON, with a status below 500. */
+class NoResult extends Error {
+  constructor() {
+    super('the download answered no result');
+    this.name = 'NoResult';
+  }
 }
 
 /** The working kinds that the engine knows, each with the action that announces its result. */
@@ -154,21 +170,6 @@ function completionAction(completion: Completion, data: unknown): Action {
       return getInitialDataDoneAuditorOrStaff(data as ProcessedInitDistributorData);
     case 'surveyFile':
       return getSaveSurveyOnFileSystemSuccess(data as SurveyFileRecord);
-  }
-}
-
-function bodySkips(body: unknown): boolean {
-  const errors = (body as { non_field_errors?: unknown } | null)?.non_field_errors;
-  if (!Array.isArray(errors) || errors.length === 0) return false;
-  return (errors[0] as { skip?: unknown } | null)?.skip === true;
-}
-
-/** Writes the saved store now; a failed write is reported and does not fail the download. */
-function* flushSavedStore(): SagaIterator<void> {
-  try {
-    yield call(flushStore);
-  } catch (error) {
-    logger.report(error, { operation: 'flush after download' });
   }
 }
 
@@ -237,8 +238,37 @@ function* processSurvey(
   }
 }
 
-/** Downloads a survey document straight into its file; a failure only drops the entry. */
-function* downloadSurveyFile(entry: DownloadEntry, ctx: DownloadContext): SagaIterator<void> {
+/**
+ * What becomes of an entry that was not downloaded: a passing fault keeps it for a later try
+ * (up to the bound), a refusal drops it, a 401 renews the token and tries again at once.
+ * Answers whether it was dropped, and the step's outcome.
+ */
+function* afterFailedDownload(
+  entry: DownloadEntry,
+  verdict: Verdict,
+): SagaIterator<{ dropped: boolean; outcome: StepOutcome }> {
+  const key = downloadRetryKey(entry);
+  if (verdict === 'unauthorised') {
+    const renewal: RenewalOutcome = yield call(refreshToken, true);
+    if (renewal === 'refused' || renewal === 'skipped') return { dropped: false, outcome: 'held' };
+    const exhausted: boolean = yield call(noteFailedTry, key, renewal !== 'renewed');
+    if (exhausted) yield put(downloadFail(entry));
+    return { dropped: exhausted, outcome: renewal === 'renewed' || exhausted ? 'moved' : 'held' };
+  }
+  if (verdict === 'transient') {
+    const exhausted: boolean = yield call(noteFailedTry, key);
+    if (exhausted) yield put(downloadFail(entry));
+    return { dropped: exhausted, outcome: exhausted ? 'moved' : 'held' };
+  }
+  yield put(downloadFail(entry));
+  return { dropped: true, outcome: 'moved' };
+}
+
+/** Downloads a survey document straight into its file; failures show nothing. */
+function* downloadSurveyFile(
+  entry: DownloadEntry,
+  ctx: DownloadContext,
+): SagaIterator<StepOutcome> {
   let file: SurveyFileDownload;
   try {
     file = yield call(services.appService.getSurveyDataAndSaveItToFS, entry.url);
@@ -246,6 +276,7 @@ function* downloadSurveyFile(entry: DownloadEntry, ctx: DownloadContext): SagaIt
     logger.debug('survey file download failed', error);
     file = { path: '', success: false, survey_pk: '' };
   }
+  let outcome: StepOutcome = 'moved';
   if (file.success) {
     const held = ctx.fileSystem[Number(file.survey_pk)];
     const record: SurveyFileRecord = {
@@ -256,9 +287,17 @@ function* downloadSurveyFile(entry: DownloadEntry, ctx: DownloadContext): SagaIt
     yield put(completionAction('surveyFile', record));
     yield put(downloadDone(entry));
   } else {
-    yield put(downloadFail(entry));
+    // no answer (a time limit included) or a failed write: a passing fault
+    const verdict = file.status === undefined ? 'transient' : verdictOfStatus(file.status);
+    const after: { outcome: StepOutcome } = yield call(
+      afterFailedDownload,
+      entry,
+      verdict === 'done' ? 'permanent' : verdict,
+    );
+    outcome = after.outcome;
   }
-  yield call(flushSavedStore);
+  yield call(saveAfterDownload);
+  return outcome;
 }
 
 /**
@@ -266,10 +305,13 @@ function* downloadSurveyFile(entry: DownloadEntry, ctx: DownloadContext): SagaIt
  * downloads, processes, announces the result and saves the store. A failure either drops the
  * entry or leaves it first in the queue for a later sync.
  */
-export function* performDownload(): SagaIterator<void> {
+export function* performDownload(): SagaIterator<StepOutcome> {
   const state: RootState = yield select();
   const queued: DownloadEntry | undefined = getNextDataToDownload(state);
-  if (!queued) return;
+  if (!queued) return 'held';
+  // after a failed try the entry waits out its pause, and the entries behind it with it
+  const waiting: boolean = yield call(isWaitingToRetry, downloadRetryKey(queued));
+  if (waiting) return 'held';
   let entry = queued;
   const ctx = readContext(state);
   const surveyPk = surveyPkOfUrl(entry.url);
@@ -319,7 +361,7 @@ export function* performDownload(): SagaIterator<void> {
     );
     // nothing can announce it: left first in the queue it would hold back every entry behind it
     yield put(downloadFail(entry));
-    return;
+    return 'moved';
   }
 
   if (entry.type === 'distributor') {
@@ -331,28 +373,35 @@ export function* performDownload(): SagaIterator<void> {
   }
 
   if (entry.type === 'initDistributorSurvey') {
-    yield call(downloadSurveyFile, entry, ctx);
-    return;
+    const outcome: StepOutcome = yield call(downloadSurveyFile, entry, ctx);
+    return outcome;
   }
 
-  let dropped = false;
   try {
     const result: ServiceResult<unknown> | undefined = yield call(
       services.appService.getData,
       entry.url,
     );
-    if (!result) throw new Error('the download answered no result');
+    if (!result) throw new NoResult();
     if (result.status !== 200) {
-      if (entry.type === 'attachment' || bodySkips(result.data)) {
-        yield put(downloadFail(entry));
-      }
-      handleError(
-        { error: 'error de descarga de datos 1', response: result, entry },
-        'performDownload - appService.getData - error de descarga de datos',
-        DOWNLOAD_ERROR,
-        ctx.email,
+      let verdict = verdictOfAnswer(result.status, result.data);
+      if (entry.type === 'attachment' && verdict !== 'unauthorised') verdict = 'permanent';
+      if (verdict === 'done') verdict = 'permanent';
+      const after: { dropped: boolean; outcome: StepOutcome } = yield call(
+        afterFailedDownload,
+        entry,
+        verdict,
       );
-      return;
+      // a refused token is the renewal's to tell; a renewed one is tried again at once
+      if (verdict !== 'unauthorised' || after.dropped) {
+        handleError(
+          { error: 'error de descarga de datos 1', response: result, entry },
+          'performDownload - appService.getData - error de descarga de datos',
+          DOWNLOAD_ERROR,
+          ctx.email,
+        );
+      }
+      return after.outcome;
     }
 
     let processed: unknown;
@@ -404,14 +453,12 @@ export function* performDownload(): SagaIterator<void> {
       yield put(setSelectedSurvey(processed as Survey));
     }
     yield put(downloadDone(entry));
-    yield call(flushSavedStore);
+    yield call(saveAfterDownload);
+    return 'moved';
   } catch (error) {
     logger.debug('download failed', error);
-    if (isSkipFailure(error)) {
-      yield put(downloadFail(entry));
-      dropped = true;
-    }
     if (isSkipFailure(error) && error.status === PROCESSING_FAILED) {
+      yield put(downloadFail(entry));
       handleError(
         { error: 'error de descarga de datos 2', entry },
         {
@@ -421,19 +468,20 @@ export function* performDownload(): SagaIterator<void> {
         DOWNLOAD_ERROR,
         ctx.email,
       );
-      return;
+      return 'moved';
     }
-    // initial data that cannot be had are dropped, but not for a connection that failed: that
-    // is tried again, as dropping it would lose those distributors until the next login
-    if (!dropped && entry.type === 'initDistributor' && !(error instanceof RequestFailure)) {
-      yield put(downloadFail(entry));
-    }
+    let verdict = error instanceof NoResult ? 'transient' : verdictOfFailure(error);
+    // anything else that failed (the processing of the answer, say) would fail again the same
+    // way for initial data, which are dropped; other kinds are tried again
+    verdict ??= entry.type === 'initDistributor' ? 'permanent' : 'transient';
+    const after: { outcome: StepOutcome } = yield call(afterFailedDownload, entry, verdict);
     handleError(
       { error: 'error de descarga de datos 3', entry },
       'performDownload - error de descarga de datos - unknown',
       DOWNLOAD_ERROR,
       ctx.email,
     );
+    return after.outcome;
   }
 }
 
@@ -478,24 +526,28 @@ export function* processUpdateResponse(since: number): SagaIterator<void> {
  * The download side of a sync: one download when the queue holds any, otherwise an update
  * check when the last one is older than 20 s or an answer was accepted in the last 10 s.
  */
-export function* startDownloads(lastUpdatedAt: number): SagaIterator<void> {
+export function* startDownloads(lastUpdatedAt: number): SagaIterator<StepOutcome> {
   const queue: DownloadEntry[] = yield select(getPendingDownloads);
   if (queue.length > 0) {
+    const waiting: boolean = yield call(isWaitingToRetry, downloadRetryKey(queue[0]));
+    if (waiting) return 'held';
     yield call(checkApiStatus);
-    if (syncFlags.apiOnlineSet) yield call(performDownload);
-    return;
+    // a probe refused for the token may have ended the session
+    if (!syncFlags.apiOnlineSet || syncFlags.sessionEnded) return 'held';
+    const outcome: StepOutcome = yield call(performDownload);
+    return outcome;
   }
 
   const now = platform().now();
   const due =
     now - syncFlags.timeLastUpdate > UPDATE_INTERVAL_MS ||
     now - syncFlags.timeLastAnswerUpload < AFTER_ANSWER_WINDOW_MS;
-  if (!due) return;
+  if (!due) return 'held';
   syncFlags.timeLastUpdate = now;
   syncFlags.timeLastAnswerUpload = 0;
 
   yield call(checkApiStatus);
-  if (!syncFlags.apiOnlineSet) return;
+  if (!syncFlags.apiOnlineSet || syncFlags.sessionEnded) return 'held';
 
   if (lastUpdatedAt === NO_INITIAL_DATA_MARK) {
     const email: string = yield select(getEmail);
@@ -507,7 +559,8 @@ export function* startDownloads(lastUpdatedAt: number): SagaIterator<void> {
       {},
     );
     yield call(askUserToLoginAgain);
-    return;
+    return 'held';
   }
   yield call(processUpdateResponse, lastUpdatedAt);
+  return 'held';
 }

@@ -88,7 +88,7 @@ describe('getInitialData', () => {
     expect(stateOf(app).app.pendingDownloads).toHaveLength(1);
   });
 
-  it('answered other than 200, asks the user to log in again and keeps the sync paused', async () => {
+  it('answered other than 200, asks the user to log in again and stops the sync until a login', async () => {
     const { app, actions } = await signedIn();
     server().faults.add({ path: INITIAL_DATA, status: 500 });
     app.store.dispatch(getInitialDataInit());
@@ -97,7 +97,7 @@ describe('getInitialData', () => {
     expect(app.fake.records.alerts).toEqual([RELOGIN_ALERT]);
     expect(dangerBanners(app)).toEqual([BANNER]);
     expect(stateOf(app).app.pendingDownloads).toEqual([]);
-    expect(syncFlags.getInitialData).toBe(true);
+    expect(syncFlags.sessionEnded).toBe(true);
   });
 
   it('calls three times, 3 s apart, while no answer comes, then gives up', async () => {
@@ -121,7 +121,9 @@ describe('getInitialData', () => {
     // the user is not asked to log in again
     expect(dangerBanners(app)).toEqual([BANNER]);
     expect(app.fake.records.alerts).toEqual([]);
-    expect(syncFlags.getInitialData).toBe(true);
+    // the sync goes on; the initial data are asked for again once the server answers
+    expect(syncFlags.getInitialData).toBe(false);
+    expect(syncFlags.initialDataFailedAt).toBeGreaterThan(0);
   });
 
   it('an answer to the third call ends the retrying with the data', async () => {

@@ -16,12 +16,16 @@ import { downloadsAdd } from '@/sync/app/actions';
 import type { DownloadEntry } from '@/sync/app/types';
 
 import { initDistributorUrl } from './downloads';
-import { askUserToLoginAgain } from './session';
+import { askUserToLoginAgain, refreshToken, type RenewalOutcome } from './session';
 
 /** Distributors asked for in one per-distributor request. */
 export const DISTRIBUTORS_PER_REQUEST = 9;
 export const INITIAL_DATA_ATTEMPTS = 3;
 export const INITIAL_DATA_RETRY_MS = 3000;
+/** The wait between two calls; tests shorten it. */
+export const initialDataSettings = { retryMs: INITIAL_DATA_RETRY_MS };
+/** After three calls without an answer, the sync asks again no sooner than this. */
+export const INITIAL_DATA_RETRY_PAUSE_MS = 20_000;
 
 const INITIAL_DATA_ERROR = 'Ha ocurrido un error al buscar los datos iniciales';
 /** The text of a request that found no network on the phones. */
@@ -64,27 +68,56 @@ function isNoNetwork(error: unknown): boolean {
   return false;
 }
 
-/**
- * Fetches the initial data (three calls at most, 3 s apart, while no answer comes), stores the
- * programmes and the profile and queues the per-distributor downloads. Synchronisation stays
- * paused while it runs, and for the rest of the process when it fails.
- */
-export function* getInitialData(): SagaIterator<void> {
-  syncFlags.getInitialData = true;
-  let result: ServiceResult<InitialDataResponse> | undefined;
+/** Calls for the initial data, three times at most, 3 s apart, while no answer comes. */
+function* callForInitialData(): SagaIterator<{
+  result?: ServiceResult<InitialDataResponse>;
+  failure?: unknown;
+}> {
   let failure: unknown;
-  for (let attempt = 1; attempt <= INITIAL_DATA_ATTEMPTS && !result; attempt++) {
+  for (let attempt = 1; attempt <= INITIAL_DATA_ATTEMPTS; attempt++) {
     try {
-      result = yield call(services.appService.getInitialData<InitialDataResponse>);
+      const result: ServiceResult<InitialDataResponse> = yield call(
+        services.appService.getInitialData<InitialDataResponse>,
+      );
+      return { result };
     } catch (error) {
       failure = error;
       logger.debug(`initial data, call ${attempt} failed`, error);
-      if (attempt < INITIAL_DATA_ATTEMPTS) yield delay(INITIAL_DATA_RETRY_MS);
+      if (attempt < INITIAL_DATA_ATTEMPTS) yield delay(initialDataSettings.retryMs);
     }
+  }
+  return { failure };
+}
+
+/**
+ * Fetches the initial data (three calls at most, 3 s apart, while no answer comes), stores the
+ * programmes and the profile and queues the per-distributor downloads. Synchronisation stays
+ * paused while it runs. When no answer came, the sync goes on (uploads are sent) and asks for
+ * the initial data again once the server answers.
+ */
+export function* getInitialData(): SagaIterator<void> {
+  syncFlags.getInitialData = true;
+  syncFlags.initialDataRequested = true;
+  try {
+    yield call(fetchInitialData);
+  } finally {
+    // also when cancelled: the newer request that cancelled it sets the flag again as it starts
+    syncFlags.getInitialData = false;
+  }
+}
+
+function* fetchInitialData(): SagaIterator<void> {
+  let { result, failure } = yield call(callForInitialData);
+  // a refused token is renewed once, and the call made again with the new one
+  if (result?.status === 401) {
+    const renewal: RenewalOutcome = yield call(refreshToken, true);
+    if (renewal === 'refused') return;
+    if (renewal === 'renewed') ({ result, failure } = yield call(callForInitialData));
   }
   const email: string = yield select(getEmail);
 
   if (!result) {
+    syncFlags.initialDataFailedAt = platform().now();
     handleError(
       'Error buscando datos iniciales - network error',
       'Error buscando datos iniciales - network error',
@@ -111,5 +144,5 @@ export function* getInitialData(): SagaIterator<void> {
   if (Array.isArray(data.audit_programs)) yield put(getAuditProgramSuccess(data.audit_programs));
   if (data.user) yield put(getUserInfoSuccess(data.user));
   yield put(downloadsAdd(entries));
-  syncFlags.getInitialData = false;
+  syncFlags.initialDataFailedAt = 0;
 }

@@ -26,9 +26,13 @@ const DEFAULT_BANNER_MS = 4000;
 
 /**
  * Shows a "TALVO" alert whose only button logs out, waits for the press, then asks for the
- * logout with the pending uploads, which the logout parks under the user name.
+ * logout with the pending uploads, which the logout parks under the user name. From the moment
+ * the alert is due the sync stops sending until the next login, and no second alert of either
+ * kind is shown meanwhile, whoever asks for it.
  */
 function* alertThenLogout(message: string): SagaIterator<void> {
+  if (syncFlags.sessionEnded) return;
+  syncFlags.sessionEnded = true;
   try {
     yield call(() =>
       platform().alerts.show({ title: ALERT_TITLE, message, buttons: [{ text: LOGOUT_BUTTON }] }),
@@ -47,18 +51,26 @@ function hasTokenPair(data: unknown): data is TokenPair {
 }
 
 /**
+ * How a renewal ended: `renewed` (a new pair is stored), `refused` (the server refused it, the
+ * session is over), `failed` (no usable answer; the tokens are as they were), `skipped`
+ * (nothing to renew, or the session already ended).
+ */
+export type RenewalOutcome = 'renewed' | 'refused' | 'failed' | 'skipped';
+
+/**
  * Renews the token pair when the access token has less than six days left, or at once with
  * `force`. A refused renewal ends the session after the user has been told. Never throws.
  */
-export function* refreshToken(force = false): SagaIterator<void> {
+export function* refreshToken(force = false): SagaIterator<RenewalOutcome> {
+  if (syncFlags.sessionEnded) return 'skipped';
   let needed: boolean;
   try {
     needed = yield call(doesTokenNeedToBeRefresh);
   } catch {
     // no token, or one that cannot be read: there is nothing to renew
-    return;
+    return 'skipped';
   }
-  if (!force && !needed) return;
+  if (!force && !needed) return 'skipped';
 
   let result: ServiceResult<unknown>;
   try {
@@ -76,14 +88,15 @@ export function* refreshToken(force = false): SagaIterator<void> {
       'Ha ocurrido un error al renovar el token. Le recomendamos que vuelva a loguearse',
       email,
     );
-    return;
+    return 'failed';
   }
 
   if (result.status === 200 && hasTokenPair(result.data)) {
     yield call(setTokens, { refresh: result.data.refresh, access: result.data.access });
-    return;
+    return 'renewed';
   }
   yield call(alertThenLogout, SESSION_INVALID_MESSAGE);
+  return 'refused';
 }
 
 function goOffline(): void {

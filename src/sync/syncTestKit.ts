@@ -14,6 +14,7 @@ import { restartTestApp, startTestApp, type TestApp } from '@/test/storeHarness'
 import { startServer, type RunningServer } from '../../server/app';
 import { DEMO_USERS, type DemoRole } from '../../server/settings';
 import { startSyncLoop, stopSyncLoop } from './syncTick';
+import { syncSettings } from './syncWorkflow';
 import { restoreNodeFetch } from '@/test/nodeFetch';
 
 /**
@@ -32,6 +33,11 @@ export interface SyncAppOptions extends FakePlatformOptions {
   /** Milliseconds each key-value write takes before it lands. */
   kvWriteDelayMs?: number;
   writeDelayMs?: number;
+  /**
+   * Whether a sync goes on with the next queued item as soon as one has ended, as the app
+   * does. Off by default here, so that a test sees the queues one item per tick.
+   */
+  continueWhileQueued?: boolean;
 }
 
 /**
@@ -93,6 +99,7 @@ export async function startSyncApp(
   options: SyncAppOptions = {},
 ): Promise<SyncTestApp> {
   stopSyncLoop();
+  syncSettings.continueWhileQueued = options.continueWhileQueued ?? false;
   const clock = { ms: Date.now() };
   const keyValueStore =
     options.keyValueStore ?? createMemoryKeyValueStore({ writeDelayMs: options.kvWriteDelayMs });

@@ -46,13 +46,15 @@ describe('the sync tick', () => {
   });
 
   it.each([
-    ['nothing runs', true, false, false],
-    ['a sync runs', false, true, false],
-    ['synchronisation is paused', false, false, true],
-  ])('when %s, starts a sync: %s', (_when, starts, isWorking, paused) => {
+    ['nothing runs', true, false, false, false],
+    ['a sync runs', false, true, false, false],
+    ['synchronisation is paused', false, false, true, false],
+    ['the user was asked to log in again', false, false, false, true],
+  ])('when %s, starts a sync: %s', (_when, starts, isWorking, paused, sessionEnded) => {
     const { store, sent } = recordingStore({ email: 'ana@talvo.demo' });
     syncFlags.isWorking = isWorking;
     syncFlags.getInitialData = paused;
+    syncFlags.sessionEnded = sessionEnded;
     syncTick(store);
     expect(sent.map((action) => action.type)).toEqual(starts ? ['@app/SYNC_INIT'] : []);
     if (starts) {

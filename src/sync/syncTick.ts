@@ -34,7 +34,8 @@ export function syncTick(store: SyncTickStore): void {
         syncFlags.userEmailSavedInSentry = true;
       }
     }
-    if (syncFlags.getInitialData || syncFlags.isWorking) return;
+    // nothing is sent while the user is asked to log in again, until a login
+    if (syncFlags.getInitialData || syncFlags.isWorking || syncFlags.sessionEnded) return;
     syncFlags.isWorking = true;
     store.dispatch(syncInit(getPendingUploads(state), getLastUpdatedAt(state)));
   } catch (error) {

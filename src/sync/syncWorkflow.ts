@@ -1,6 +1,8 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
+import type { RootState } from '@/app/rootReducer';
+import { LOGIN_SUCCESS } from '@/account/login/actions';
 import { getEmail } from '@/account/user/selectors';
 import { REQUEST_UPDATE_CHECK } from '@/audit/surveys/actions';
 import type { StoragePermissionRationale } from '@/platform/storagePermission';
@@ -8,12 +10,30 @@ import { platform } from '@/platform/services';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
-import { GET_INITIAL_DATA_INIT, SYNC_INIT, type syncInit } from '@/sync/app/actions';
+import {
+  GET_INITIAL_DATA_INIT,
+  getInitialDataInit,
+  SYNC_INIT,
+  type syncInit,
+} from '@/sync/app/actions';
+import { NO_INITIAL_DATA_MARK } from '@/sync/app/reducer';
+import type { UploadEntry } from '@/sync/app/types';
 
 import { startDownloads } from './downloads';
-import { getInitialData } from './initialData';
-import { refreshToken } from './session';
+import { getInitialData, INITIAL_DATA_RETRY_PAUSE_MS } from './initialData';
+import type { StepOutcome } from './retries';
+import { beginRun, endRun } from './savePacing';
+import { checkApiStatus, refreshToken } from './session';
 import { startUploads } from './uploads';
+
+/** How the sync engine paces itself. */
+export const syncSettings = {
+  /**
+   * While either queue holds work, a sync goes on with the next item as soon as the one before
+   * it has ended, instead of waiting for the next tick. Still one item at a time, in order.
+   */
+  continueWhileQueued: true,
+};
 
 const SYNC_ERROR = 'Ha ocurrido un error de sincronizacion';
 
@@ -60,9 +80,61 @@ function* readEmail(): SagaIterator<string> {
 }
 
 /**
+ * True when the initial data never arrived and must be asked for again: the store holds no
+ * programme and no download, and either the last request got no answer (and has rested a
+ * while) or none was made in this process (the app was ended before they came).
+ */
+function initialDataMissing(state: RootState): boolean {
+  if (state.app.lastUpdatedAt !== NO_INITIAL_DATA_MARK) return false;
+  if (state.app.pendingDownloads.length > 0) return false;
+  if (Object.keys(state.auditprograms.programs).length > 0) return false;
+  if (syncFlags.initialDataFailedAt > 0) {
+    return platform().now() - syncFlags.initialDataFailedAt >= INITIAL_DATA_RETRY_PAUSE_MS;
+  }
+  return !syncFlags.initialDataRequested;
+}
+
+/** Waits for a failed initial-data request to rest before the update check could misread it. */
+function initialDataResting(state: RootState): boolean {
+  return (
+    syncFlags.initialDataFailedAt > 0 &&
+    state.app.lastUpdatedAt === NO_INITIAL_DATA_MARK &&
+    Object.keys(state.auditprograms.programs).length === 0
+  );
+}
+
+/**
+ * One step of a sync: one upload when any is waiting, otherwise the initial data when they
+ * are missing and the server answers, otherwise one download or an update check.
+ */
+function* syncStep(
+  pendingUploads: UploadEntry[],
+  lastUpdatedAt: number,
+): SagaIterator<StepOutcome> {
+  if (pendingUploads.length > 0) {
+    const outcome: StepOutcome = yield call(startUploads, pendingUploads);
+    return outcome;
+  }
+  const state: RootState = yield select();
+  if (initialDataMissing(state)) {
+    yield call(checkApiStatus);
+    // asked for again once the server answers; the request pauses the ticks while it runs
+    if (syncFlags.apiOnlineSet && !syncFlags.sessionEnded) yield put(getInitialDataInit());
+    return 'held';
+  }
+  if (initialDataResting(state)) return 'held';
+  const outcome: StepOutcome = yield call(startDownloads, lastUpdatedAt);
+  return outcome;
+}
+
+function queuesHoldWork(state: RootState): boolean {
+  return state.app.pendingUploads.length > 0 || state.app.pendingDownloads.length > 0;
+}
+
+/**
  * One sync: the storage permission first, then the token renewal, then one upload when any is
- * waiting, otherwise one download or an update check. Clears `isWorking` when it ends, however
- * it ends.
+ * waiting, otherwise one download or an update check; and, while the queues hold work, the
+ * next item as soon as that one has ended. Clears `isWorking` when it ends, however it ends.
  */
 export function* startSync(action: ReturnType<typeof syncInit>): SagaIterator<void> {
   try {
@@ -70,14 +142,25 @@ export function* startSync(action: ReturnType<typeof syncInit>): SagaIterator<vo
       const goOn: boolean = yield call(settleStoragePermission);
       if (!goOn) return;
     }
-    yield call(refreshToken, false);
-    const { pendingUploads, lastUpdatedAt } = action.payload;
-    if (pendingUploads.length > 0) yield call(startUploads, pendingUploads);
-    else yield call(startDownloads, lastUpdatedAt);
+    let { pendingUploads, lastUpdatedAt } = action.payload;
+    if (syncSettings.continueWhileQueued) beginRun();
+    for (;;) {
+      yield call(refreshToken, false);
+      if (syncFlags.sessionEnded) return;
+      const outcome: StepOutcome = yield call(syncStep, pendingUploads, lastUpdatedAt);
+      if (!syncSettings.continueWhileQueued || outcome !== 'moved') return;
+      // the run holds the sync-in-progress mark; without it (the flags were started afresh) it stops
+      if (syncFlags.sessionEnded || syncFlags.getInitialData || !syncFlags.isWorking) return;
+      const state: RootState = yield select();
+      if (!queuesHoldWork(state)) return;
+      pendingUploads = state.app.pendingUploads;
+      lastUpdatedAt = state.app.lastUpdatedAt;
+    }
   } catch (error) {
     const email: string = yield call(readEmail);
     handleError(SYNC_ERROR, error, SYNC_ERROR, email, 'startSync - error de sincronizacion');
   } finally {
+    yield call(endRun);
     syncFlags.isWorking = false;
   }
 }
@@ -102,9 +185,15 @@ function requestedUpdateCheck(): void {
   syncFlags.timeLastUpdate = 0;
 }
 
+/** A login starts a session: the sync may send again. */
+function sessionStarted(): void {
+  syncFlags.sessionEnded = false;
+}
+
 /** The sync workflow: each of its two requests is latest wins. */
 export function* syncWorkflow(): SagaIterator<void> {
   yield takeLatest(SYNC_INIT, startSync);
   yield takeLatest(GET_INITIAL_DATA_INIT, initialDataHandler);
   yield takeEvery(REQUEST_UPDATE_CHECK, requestedUpdateCheck);
+  yield takeEvery(LOGIN_SUCCESS, sessionStarted);
 }

@@ -206,8 +206,11 @@ describe('what the server answers to an upload', () => {
     { answer: '401', fault: status(401, { detail: 'x' }), kept: true, shown: 'nothing' },
     { answer: '409 marked skip', fault: status(409, skipBody), kept: false, shown: NOT_SENT },
     { answer: '503 in JSON', fault: status(503), kept: true, shown: NOT_SENT },
-    { answer: '500 in HTML', fault: status(500, 'html'), kept: false, shown: NOT_SENT },
-    { answer: '500 without a body', fault: status(500, 'empty'), kept: false, shown: NOT_SENT },
+    { answer: '500 in HTML', fault: status(500, 'html'), kept: true, shown: NOT_SENT },
+    { answer: '500 without a body', fault: status(500, 'empty'), kept: true, shown: NOT_SENT },
+    { answer: '429', fault: status(429), kept: true, shown: NOT_SENT },
+    { answer: '404', fault: status(404), kept: false, shown: NOT_SENT },
+    { answer: '503 marked skip', fault: status(503, skipBody), kept: false, shown: NOT_SENT },
     { answer: '502 in HTML', fault: status(502, 'html'), kept: true, shown: NOT_SENT },
     { answer: 'nothing', fault: { path: ANSWERS, drop: true }, kept: true, shown: NOT_SENT },
     {
@@ -346,8 +349,8 @@ describe('a lost acknowledgement', () => {
     expect(stateOf(app).app.pendingUploads).toHaveLength(2);
     expect(dangerBanners(app)).toEqual([NOT_SENT]);
 
-    await tick(app);
-    await tick(app);
+    // tried again once its pause is over
+    await tickUntilIdle(app);
     expect(stateOf(app).app.pendingUploads).toEqual([]);
     expect(server().data.answers.size).toBe(answersBefore);
     expect(server().data.answerIndex.get(survey.pk)?.get(first.pk)).toBe(answerPk);

@@ -13,14 +13,16 @@ import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { Answer, Distributor, Survey } from '@/audit/types';
 import { platform } from '@/platform/services';
 import { services } from '@/services';
-import { isSkipFailure, type ServiceResult } from '@/services/http';
+import type { ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
 import { uploadBatch, uploadDone, uploadFail } from '@/sync/app/actions';
 import type { AnswerUploadData, NewUploadEntry, UploadEntry } from '@/sync/app/types';
 
-import { checkApiStatus, refreshToken } from './session';
+import { isWaitingToRetry, noteFailedTry, type StepOutcome } from './retries';
+import { uploadRetryKey, verdictOfAnswer, verdictOfFailure, type Verdict } from './retryRule';
+import { checkApiStatus, refreshToken, type RenewalOutcome } from './session';
 
 const UPLOAD_FAILED = 'No se pudieron enviar los datos';
 
@@ -68,13 +70,6 @@ export function* answersUploadWorkflow(): SagaIterator<void> {
   yield takeEvery(SEND_GUIDELINE_ANSWER_INIT, sendBatchGuidelinesAnswer);
 }
 
-function firstNonFieldErrorSkips(body: unknown): boolean {
-  const errors = (body as { non_field_errors?: unknown } | null)?.non_field_errors;
-  if (!Array.isArray(errors) || errors.length === 0) return false;
-  const first = errors[0] as { skip?: unknown } | null;
-  return first?.skip === true;
-}
-
 function uploadFailedMessage(email: string): void {
   handleError(
     UPLOAD_FAILED,
@@ -91,15 +86,47 @@ function send(entry: UploadEntry): Promise<ServiceResult<unknown> | undefined> {
 }
 
 /**
- * Sends the first of `pendingUploads` (the queue as the caller read it) and decides from the
- * server's answer whether it leaves the queue. Sends nothing while the server cannot be reached.
+ * What becomes of an entry the server did not take: a passing fault keeps it first in the
+ * queue for a later try (up to the bound), a refusal removes it, a 401 renews the token and
+ * sends it again at once. Shows the failure message unless the token was the matter.
  */
-export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<void> {
-  yield call(checkApiStatus);
-  if (!syncFlags.apiOnlineSet) return;
-  if (pendingUploads.length === 0) return;
+function* afterFailedUpload(
+  entry: UploadEntry,
+  verdict: Verdict,
+  email: string,
+): SagaIterator<StepOutcome> {
+  const key = uploadRetryKey(entry);
+  if (verdict === 'unauthorised') {
+    const renewal: RenewalOutcome = yield call(refreshToken, true);
+    if (renewal === 'refused' || renewal === 'skipped') return 'held';
+    const exhausted: boolean = yield call(noteFailedTry, key, renewal !== 'renewed');
+    if (exhausted) {
+      yield put(uploadFail(entry));
+      uploadFailedMessage(email);
+    }
+    return renewal === 'renewed' || exhausted ? 'moved' : 'held';
+  }
+  let dropped = verdict === 'permanent';
+  if (verdict === 'transient') dropped = yield call(noteFailedTry, key);
+  if (dropped) yield put(uploadFail(entry));
+  uploadFailedMessage(email);
+  return dropped ? 'moved' : 'held';
+}
 
+/**
+ * Sends the first of `pendingUploads` (the queue as the caller read it) and decides from the
+ * server's answer whether it leaves the queue. Sends nothing while the server cannot be
+ * reached, nor while the entry waits out its pause after a failed try.
+ */
+export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<StepOutcome> {
+  if (pendingUploads.length === 0) return 'held';
   const entry = pendingUploads[0];
+  const waiting: boolean = yield call(isWaitingToRetry, uploadRetryKey(entry));
+  if (waiting) return 'held';
+  yield call(checkApiStatus);
+  // a probe refused for the token may have ended the session
+  if (!syncFlags.apiOnlineSet || syncFlags.sessionEnded) return 'held';
+
   const email: string = yield select(getEmail);
   const type: string = entry.type;
   if (type !== 'task' && type !== 'answer') {
@@ -111,7 +138,7 @@ export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<void>
     );
     // it can never be sent: left first in the queue, it would hold back every upload behind it
     yield put(uploadFail(entry));
-    return;
+    return 'moved';
   }
 
   let result: ServiceResult<unknown> | undefined;
@@ -119,14 +146,18 @@ export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<void>
     result = yield call(send, entry);
   } catch (error) {
     logger.debug('upload failed', error);
-    if (isSkipFailure(error)) yield put(uploadFail(entry));
-    uploadFailedMessage(email);
-    return;
+    const outcome: StepOutcome = yield call(
+      afterFailedUpload,
+      entry,
+      verdictOfFailure(error) ?? 'transient',
+      email,
+    );
+    return outcome;
   }
   if (!result) {
-    // an answer that is not JSON and not a 500: the entry is tried again
-    uploadFailedMessage(email);
-    return;
+    // an answer that is not JSON and not a 500
+    const outcome: StepOutcome = yield call(afterFailedUpload, entry, 'transient', email);
+    return outcome;
   }
 
   const { status, data } = result;
@@ -134,15 +165,21 @@ export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<void>
     if (entry.type === 'answer') syncFlags.timeLastAnswerUpload = platform().now();
     yield put(sendGuidelineAnswerSuccess(entry.distributor_pk, entry.survey_pk, data));
     yield put(uploadDone(entry));
-  } else if (status === 400) {
+    return 'moved';
+  }
+  if (status === 400) {
     const sent = { ...entry.data, edited: false };
     yield put(sendGuidelineAnswerFailure(entry.distributor_pk, entry.survey_pk, sent));
     yield put(uploadFail(entry));
     uploadFailedMessage(email);
-  } else if (status === 401) {
-    yield call(refreshToken, true);
-  } else {
-    if (firstNonFieldErrorSkips(data)) yield put(uploadFail(entry));
-    uploadFailedMessage(email);
+    return 'moved';
   }
+  const verdict = verdictOfAnswer(status, data);
+  const outcome: StepOutcome = yield call(
+    afterFailedUpload,
+    entry,
+    verdict === 'done' ? 'permanent' : verdict,
+    email,
+  );
+  return outcome;
 }

@@ -1,4 +1,5 @@
 import type { FileStoreApi } from '../fileStore';
+import { fetchTextWithinLimits } from '../limitedFetch';
 
 export interface MemoryFileStore extends FileStoreApi {
   readonly files: Map<string, string>;
@@ -41,12 +42,11 @@ export function createMemoryFileStore(documentDirectory = '/documents'): MemoryF
     async remove(path) {
       files.delete(path);
     },
-    async download(url, path, headers) {
-      const response = await fetch(url, { headers });
-      const body = await response.text();
+    async download(url, path, headers, limits) {
+      const { status, text } = await fetchTextWithinLimits(url, { method: 'GET', headers }, limits);
       guard();
-      files.set(path, body);
-      return { status: response.status };
+      files.set(path, text);
+      return { status };
     },
   };
 }

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ScreenNavigation } from './MenuButton';
@@ -17,7 +17,8 @@ export function HeaderBackButton({ backToHome = false, navigation }: HeaderBackB
   const nearest = useNavigation<ScreenNavigation>();
   const handle = navigation ?? nearest;
   const onPress = () => {
-    if (backToHome) handle.navigate('Home' as never);
+    // `pop` returns to the Home already in the stack instead of pushing a second one
+    if (backToHome) handle.dispatch(CommonActions.navigate({ name: 'Home', pop: true }));
     else handle.goBack();
   };
   return (

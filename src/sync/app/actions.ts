@@ -2,6 +2,7 @@ import { createAction } from '@reduxjs/toolkit';
 
 import { platform } from '@/platform/services';
 
+import type { RetryState } from '../retryRule';
 import type { DownloadEntry, NewUploadEntry, UploadEntry } from './types';
 
 /** The per-distributor data after processing, as the completion actions carry them. */
@@ -19,6 +20,7 @@ export const DOWNLOAD_DONE = '@app/DOWNLOAD_DONE';
 export const DOWNLOAD_FAIL = '@app/DOWNLOAD_FAIL';
 export const CLEAN_DOWNLOADS = '@app/CLEAN_DOWNLOADS';
 export const DOWNLOAD_REPLACE = '@app/DOWNLOAD_REPLACE';
+export const RETRY_LATER = '@app/RETRY_LATER';
 export const UPLOAD_ADD = '@app/UPLOAD_ADD';
 export const UPLOAD_BATCH = '@app/UPLOAD_BATCH';
 export const UPLOAD_DONE = '@app/UPLOAD_DONE';
@@ -63,6 +65,14 @@ export const downloadReplace = createAction(
   DOWNLOAD_REPLACE,
   (entry: DownloadEntry, replacement: DownloadEntry) => ({ payload: { entry, replacement } }),
 );
+
+/**
+ * Notes a failed try of a queued item (by its retry key): how many tries in a row failed and
+ * when the next one may start. Done, failed and cleaned items lose their note.
+ */
+export const retryLater = createAction(RETRY_LATER, (key: string, state: RetryState) => ({
+  payload: { key, state },
+}));
 
 /** A fresh upload id: "id-" followed by a random version-4 UUID. */
 export function newUploadId(): string {

@@ -7,6 +7,7 @@ import {
   downloadFail,
   downloadReplace,
   downloadsAdd,
+  retryLater,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
   uploadAdd,
@@ -14,9 +15,10 @@ import {
   uploadDone,
   uploadFail,
 } from './actions';
+import { downloadRetryKey, uploadRetryKey } from '../retryRule';
 import { initialState, reducer, type AppState } from './reducer';
 import { getNextDataToDownload, getPendingUploads } from './selectors';
-import type { DownloadEntry, NewUploadEntry } from './types';
+import type { DownloadEntry, NewUploadEntry, UploadEntry } from './types';
 
 const entry = (
   timestamp: number,
@@ -152,6 +154,59 @@ describe('app slice', () => {
 
     it('an empty batch changes nothing', () => {
       expect(replay([uploadBatch([])]).pendingUploads).toEqual([]);
+    });
+  });
+
+  describe('notes of failed tries', () => {
+    const survey = entry(4);
+    const note = { attempts: 2, retryAt: 99 };
+    /** A download and an upload, each with a note. */
+    function noted() {
+      const added = uploadAdd(answer(1));
+      const state = replay([
+        downloadsAdd([entry(3), survey]),
+        added,
+        retryLater(downloadRetryKey(survey), note),
+        retryLater(uploadRetryKey(added.payload), note),
+      ]);
+      return { state, upload: added.payload };
+    }
+    const DOWNLOAD = downloadRetryKey(survey);
+
+    it.each<[string, (upload: UploadEntry) => { type: string }, 'download' | 'upload' | 'both']>([
+      ['the download is done', () => downloadDone(survey), 'upload'],
+      ['the download is dropped', () => downloadFail(survey), 'upload'],
+      ['the upload is done', (upload) => uploadDone(upload), 'download'],
+      ['the upload is dropped', (upload) => uploadFail(upload), 'download'],
+      // a restart drops the queued updates and with them their notes
+      ['the queue is cleaned', () => cleanDownloads(), 'upload'],
+      ['another entry is done', () => downloadDone(entry(3)), 'both'],
+    ])('are forgotten for the item when %s', (_case, action, kept) => {
+      const { state, upload } = noted();
+      const expected = {
+        download: [DOWNLOAD],
+        upload: [uploadRetryKey(upload)],
+        both: [DOWNLOAD, uploadRetryKey(upload)],
+      }[kept];
+      expect(Object.keys(replay([action(upload)], state).retries ?? {}).sort()).toEqual(
+        expected.sort(),
+      );
+    });
+
+    it('follow an entry that takes another address', () => {
+      const moved = { ...survey, type: 'initDistributor', url: '/b/' };
+      const state = replay([downloadReplace(survey, moved)], noted().state);
+      expect(state.retries?.[downloadRetryKey(moved)]).toEqual(note);
+      expect(state.retries?.[DOWNLOAD]).toBeUndefined();
+    });
+
+    it('are taken on a store saved before they existed', () => {
+      const saved: AppState = { ...initialState, retries: undefined };
+      const state = replay(
+        [retryLater('download 1 /a/', note), downloadFail(entry(1, '/a/'))],
+        saved,
+      );
+      expect(state.retries).toEqual({});
     });
   });
 

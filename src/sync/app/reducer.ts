@@ -8,6 +8,7 @@ import {
   downloadFail,
   downloadReplace,
   downloadsAdd,
+  retryLater,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
   uploadAdd,
@@ -16,6 +17,7 @@ import {
   uploadFail,
   type InitialDataDone,
 } from './actions';
+import { downloadRetryKey, uploadRetryKey, type RetryMap } from '../retryRule';
 import type { DownloadEntry, UploadEntry } from './types';
 
 /** The download and upload queues, and the time up to which the server's changes are held. */
@@ -24,6 +26,11 @@ export interface AppState {
   /** Unix seconds; the initial value also means that no initial data have arrived yet. */
   lastUpdatedAt: number;
   pendingUploads: UploadEntry[];
+  /**
+   * The failed tries in a row of queued items, by retry key. Absent from a store saved before
+   * it existed, so it is read as possibly missing.
+   */
+  retries?: RetryMap;
 }
 
 export const NO_INITIAL_DATA_MARK = 1583862466;
@@ -32,7 +39,21 @@ export const initialState: AppState = {
   pendingDownloads: [],
   lastUpdatedAt: NO_INITIAL_DATA_MARK,
   pendingUploads: [],
+  retries: {},
 };
+
+function forget(state: AppState, key: string): void {
+  if (state.retries && key in state.retries) delete state.retries[key];
+}
+
+/** Drops the notes of downloads no longer queued. */
+function forgetUnqueuedDownloads(state: AppState): void {
+  if (!state.retries) return;
+  const queued = new Set(state.pendingDownloads.map(downloadRetryKey));
+  for (const key of Object.keys(state.retries)) {
+    if (key.startsWith('download ') && !queued.has(key)) delete state.retries[key];
+  }
+}
 
 /** The kinds that a restart keeps: the initial data and the surveys that come with them. */
 const INITIAL_KINDS = new Set([
@@ -64,10 +85,12 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(downloadDone, (state, { payload }) => {
       state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+      forget(state, downloadRetryKey(payload));
       if (payload.timestamp > state.lastUpdatedAt) state.lastUpdatedAt = payload.timestamp;
     })
     .addCase(downloadFail, (state, { payload }) => {
       state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+      forget(state, downloadRetryKey(payload));
     })
     .addCase(downloadReplace, (state, { payload: { entry, replacement } }) => {
       const queue = state.pendingDownloads as DownloadEntry[];
@@ -77,11 +100,18 @@ export const reducer = createReducer(initialState, (builder) => {
       if (duplicate) queue.splice(at, 1);
       else queue[at] = replacement;
       queue.sort(byTimestamp);
+      const note = state.retries?.[downloadRetryKey(entry)];
+      forget(state, downloadRetryKey(entry));
+      if (note && !duplicate) (state.retries ??= {})[downloadRetryKey(replacement)] = note;
     })
     .addCase(cleanDownloads, (state) => {
       state.pendingDownloads = state.pendingDownloads.filter((entry) =>
         INITIAL_KINDS.has(entry.type),
       );
+      forgetUnqueuedDownloads(state);
+    })
+    .addCase(retryLater, (state, { payload: { key, state: note } }) => {
+      (state.retries ??= {})[key] = note;
     })
     .addCase(getInitialDataDone.type, (state, action: { type: string; data?: InitialDataDone }) =>
       moveMark(state, action.data),
@@ -98,9 +128,11 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(uploadDone, (state, { payload }) => {
       state.pendingUploads = state.pendingUploads.filter((entry) => entry.id !== payload.id);
+      forget(state, uploadRetryKey(payload));
     })
     .addCase(uploadFail, (state, { payload }) => {
       state.pendingUploads = state.pendingUploads.filter((entry) => entry.id !== payload.id);
+      forget(state, uploadRetryKey(payload));
     })
     .addCase(PURGE, () => initialState);
 });

@@ -12,3 +12,6 @@ export const getPendingDownloads = createSelector([selectApp], (app) => app.pend
 export const getNextDataToDownload = createSelector([getPendingDownloads], (queue) => queue[0]);
 export const getLastUpdatedAt = createSelector([selectApp], (app) => app.lastUpdatedAt);
 export const getPendingUploads = createSelector([selectApp], (app) => app.pendingUploads);
+
+const NO_RETRIES = {};
+export const getRetries = createSelector([selectApp], (app) => app.retries ?? NO_RETRIES);

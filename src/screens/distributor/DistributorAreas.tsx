@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { getCurrentAreasN } from '@/audit/auditprograms/selectors';
+import { getSelectedSurvey } from '@/audit/surveys/selectors';
+import type { NormalizedArea, Survey } from '@/audit/types';
+import { colors, fontSizes } from '@/screens/widgets/theme';
+
+import { AreaCard } from './AreaCard';
+import { EssentialAreaCard } from './EssentialAreaCard';
+
+export const NO_DATA_AVAILABLE_TEXT = 'Aún no hay datos disponibles';
+
+/** The areas of the current programme over the selected survey: essential ones first. */
+export function DistributorAreas() {
+  const areasMap = useSelector(getCurrentAreasN);
+  const selected = useSelector(getSelectedSurvey);
+  if (!selected || !('pk' in selected)) {
+    return <Text style={styles.empty}>{NO_DATA_AVAILABLE_TEXT}</Text>;
+  }
+  const survey = selected as Survey;
+  const areas = Object.values(areasMap);
+  const essential = areas.filter((area) => area.essential);
+  const others = areas.filter((area) => !area.essential);
+  const rows: NormalizedArea[][] = [];
+  for (let i = 0; i < others.length; i += 2) rows.push(others.slice(i, i + 2));
+  return (
+    <View style={styles.container} testID="distributorAreas">
+      {essential.map((area) => (
+        <EssentialAreaCard key={area.pk} area={area} survey={survey} />
+      ))}
+      {rows.map((row) => (
+        <View key={row[0].pk} style={styles.row}>
+          {row.map((area) => (
+            <AreaCard key={area.pk} area={area} survey={survey} />
+          ))}
+          {row.length === 1 ? <View style={styles.filler} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 6 },
+  row: { flexDirection: 'row' },
+  filler: { flex: 1, margin: 6 },
+  empty: {
+    textAlign: 'center',
+    fontSize: fontSizes.small,
+    color: colors.textLight,
+    padding: 16,
+  },
+});
