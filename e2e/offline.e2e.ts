@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
@@ -6,9 +6,16 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
 import type { Guideline, Survey } from '../server/data/types';
+import { buildWebShell } from '../scripts/webShell';
 
 import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
-import { assertWebBuild, CHROMIUM_ARGS, findChromium, WEB_BUILD_DIR } from './browser';
+import {
+  assertWebBuild,
+  CHROMIUM_ARGS,
+  findChromium,
+  launchBrowser,
+  WEB_BUILD_DIR,
+} from './browser';
 
 // "Close the browser and start it again" for real: one Chromium profile on disk, used by two
 // launches of the browser one after the other.
@@ -43,6 +50,27 @@ function openSurveyOf(server: RunningServer, username: string) {
   const distributor = server.data.distributors.get(survey.distributor_pk);
   if (!distributor) throw new Error(`no distributor ${survey.distributor_pk}`);
   return { survey, area, guidelines, distributor };
+}
+
+/** Answers yes to the guidelines of a survey; the answers go to the upload queue. */
+async function answerYes(
+  page: Page,
+  surveyPk: number,
+  distributorPk: number,
+  guidelines: Guideline[],
+) {
+  await page.evaluate(`window.__talvo.store.dispatch({
+    type: '@app/UPLOAD_BATCH',
+    payload: { uploads: ${JSON.stringify(
+      guidelines.map((guideline) => ({
+        id: `id-offline-${surveyPk}-${guideline.pk}`,
+        type: 'answer',
+        data: { survey: surveyPk, guideline: guideline.pk, value: '1.00', sent_by: 'evaluador' },
+        survey_pk: surveyPk,
+        distributor_pk: distributorPk,
+      })),
+    )} },
+  })`);
 }
 
 /** Every URL that the page's caches hold. */
@@ -150,18 +178,7 @@ describe('the web app offline', () => {
     expect(cached.filter((url) => SERVER_PATH.test(url))).toEqual([]);
 
     // two answers given offline wait in the upload queue
-    await page.evaluate(`window.__talvo.store.dispatch({
-      type: '@app/UPLOAD_BATCH',
-      payload: { uploads: ${JSON.stringify(
-        guidelines.map((guideline, index) => ({
-          id: `id-offline-${index}`,
-          type: 'answer',
-          data: { survey: survey.pk, guideline: guideline.pk, value: '1.00', sent_by: 'evaluador' },
-          survey_pk: survey.pk,
-          distributor_pk: distributor.pk,
-        })),
-      )} },
-    })`);
+    await answerYes(page, survey.pk, distributor.pk, guidelines);
     await page.waitForTimeout(3000);
     expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(2);
 
@@ -187,5 +204,110 @@ describe('the web app offline', () => {
     await openDrawer(page);
     await page.getByRole('img', { name: 'Servidor en línea' }).waitFor({ timeout: 20000 });
     expect(problems.filter((problem) => !OFFLINE_NOISE.test(problem))).toEqual([]);
+  }, 240000);
+});
+
+describe('a new build of the web app', () => {
+  let build: string;
+  let server: RunningServer;
+  beforeAll(async () => {
+    assertWebBuild();
+    // a copy of the build, so that this test can publish a newer one without touching dist/
+    build = mkdtempSync(path.join(os.tmpdir(), 'talvo-build-'));
+    cpSync(WEB_BUILD_DIR, build, { recursive: true });
+    server = await startServer({ port: 0, testMode: true, staticDir: build });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(build, { recursive: true, force: true });
+  });
+
+  /** Publishes a "newer build": the same app whose page carries a mark, with its own worker. */
+  async function publishNewBuild() {
+    const index = path.join(build, 'index.html');
+    const html = readFileSync(index, 'utf8');
+    writeFileSync(index, html.replace('</head>', '<meta name="talvo-build" content="2" /></head>'));
+    await buildWebShell(build);
+  }
+
+  const runningBuild = (page: Page) =>
+    page.evaluate(
+      `document.querySelector('meta[name="talvo-build"]') ? 'new' : 'old'`,
+    ) as Promise<string>;
+  const newBuildWaits = (page: Page) =>
+    page.evaluate(
+      'navigator.serviceWorker.getRegistration().then((registration) => Boolean(registration && registration.waiting))',
+    ) as Promise<boolean>;
+
+  /** How the offline shell's start went on the page shown now. */
+  async function shellOutcome(page: Page): Promise<string> {
+    await page.waitForFunction('Boolean(window.__talvo && window.__talvo.offlineShell)');
+    return (await page.evaluate('window.__talvo.offlineShell')) as string;
+  }
+
+  it('takes over at the next start with nothing to send, not at a start while answers wait to be sent', async () => {
+    const evaluator = demoUser('evaluator');
+    const { survey, guidelines, distributor } = openSurveyOf(server, evaluator.username);
+    const launched = await launchBrowser();
+    try {
+      const context = await launched.browser.newContext();
+      const page = await context.newPage();
+      const problems = await openApp(page, server.url);
+      await logIn(page, evaluator);
+      await untilSynced(page, 90000);
+      await page.waitForFunction('navigator.serviceWorker.controller !== null');
+
+      // the newer build is found on a start and installs beside the running one
+      await publishNewBuild();
+      await page.reload();
+      await page.getByRole('heading', { name: distributor.name }).waitFor({ timeout: 30000 });
+      await page.waitForFunction(
+        'navigator.serviceWorker.getRegistration().then((registration) => Boolean(registration && registration.waiting))',
+        undefined,
+        { timeout: 30000 },
+      );
+      expect(await runningBuild(page)).toBe('old');
+
+      // a start while an answer is on its way (the server is slow to take it) keeps the running
+      // build, and the answers go out from it
+      server.faults.add({ method: 'POST', path: /^\/api\/v1\/answers\//, delayMs: 8000 });
+      const sending = page.waitForRequest(
+        (request) =>
+          request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/answers/',
+      );
+      await answerYes(page, survey.pk, distributor.pk, guidelines);
+      await sending;
+      await page.waitForTimeout(700); // the queue is saved at most half a second late
+      await page.reload();
+      await page.getByRole('heading', { name: distributor.name }).waitFor({ timeout: 30000 });
+      await page.waitForTimeout(2000);
+      expect(await runningBuild(page)).toBe('old');
+      expect(await newBuildWaits(page)).toBe(true);
+      expect(await shellOutcome(page)).toBe('kept');
+
+      // once nothing is left to send, the next start runs the new build
+      await untilStore(page, 'both answers sent', 'state.app.pendingUploads.length === 0', 60000);
+      expect(await runningBuild(page)).toBe('old');
+      await page.waitForTimeout(1000); // the saved store is written at most half a second late
+      await page.reload();
+      await page.waitForFunction(
+        `document.querySelector('meta[name="talvo-build"]') !== null`,
+        undefined,
+        {
+          timeout: 30000,
+        },
+      );
+      await page.getByRole('heading', { name: distributor.name }).waitFor({ timeout: 30000 });
+      expect(await newBuildWaits(page)).toBe(false);
+      expect(await shellOutcome(page)).toBe('registered');
+      expect(await fromStore(page, 'state.user.username')).toBe(evaluator.username);
+      const held = server.data
+        .answersOf(survey.pk)
+        .filter((answer) => guidelines.some((guideline) => guideline.pk === answer.guideline_pk));
+      expect(held).toHaveLength(2);
+      expect(problems.filter((problem) => !OFFLINE_NOISE.test(problem))).toEqual([]);
+    } finally {
+      await launched.close();
+    }
   }, 240000);
 });

@@ -28,14 +28,36 @@ describe('when a newer web build may take over', () => {
     app.persistor.stop();
   });
 
-  it('not while a sync runs, even with an empty queue', async () => {
-    const app = await startTestApp();
-    const hooks = offlineShellHooks(app.store, app.persistor);
-    syncFlags.isWorking = true;
-    await expect(hooks.canTakeOver()).resolves.toBe(false);
-    syncFlags.isWorking = false;
-    await expect(hooks.canTakeOver()).resolves.toBe(true);
-    app.persistor.stop();
+  it('waits for the sync under way to end, then reads the queue; keeps the build when it never ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const app = await startTestApp();
+      const hooks = offlineShellHooks(app.store, app.persistor, 10000);
+      syncFlags.isWorking = true;
+      const answer1 = hooks.canTakeOver();
+      await jest.advanceTimersByTimeAsync(500);
+      // the sync that ends had queued an upload: it must not be cut off at the restart
+      app.store.dispatch(uploadAdd(answer));
+      syncFlags.isWorking = false;
+      await expect(answer1).resolves.toBe(false);
+
+      const [entry] = app.store.getState().app.pendingUploads as UploadEntry[];
+      app.store.dispatch(uploadDone(entry));
+      syncFlags.isWorking = true;
+      const answer2 = hooks.canTakeOver();
+      await jest.advanceTimersByTimeAsync(500);
+      syncFlags.isWorking = false;
+      await expect(answer2).resolves.toBe(true);
+
+      syncFlags.isWorking = true;
+      const answer3 = hooks.canTakeOver();
+      await jest.advanceTimersByTimeAsync(10001);
+      await expect(answer3).resolves.toBe(false);
+      syncFlags.isWorking = false;
+      app.persistor.stop();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('writes the pending state out before the page restarts', async () => {

@@ -90,7 +90,7 @@ describe('the offline shell at a start', () => {
       'a waiting build at a quiet start',
       { waiting: true },
       'updating',
-      [registered, 'canTakeOver', 'beforeRestart', skipWaiting],
+      [registered, 'canTakeOver', skipWaiting],
     ],
   ])('%s', async (_, setup, outcome, log) => {
     const shell = fakeBrowser(setup);
@@ -108,7 +108,8 @@ describe('the offline shell at a start', () => {
     await startOfflineShell(update.hooks, update.browser);
     update.takeOver();
     update.takeOver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(update.log.slice(-3)).toEqual([skipWaiting, 'beforeRestart', 'reload']);
     expect(update.log.filter((line) => line === 'reload')).toHaveLength(1);
-    expect(update.log.indexOf('beforeRestart')).toBeLessThan(update.log.indexOf(skipWaiting));
   });
 });

@@ -1,5 +1,12 @@
 import type { OfflineShellApi, OfflineShellHooks, OfflineShellOutcome } from './offlineShell';
 
+declare global {
+  interface TalvoDevHooks {
+    /** How the offline shell's start went (test builds only). */
+    offlineShell?: OfflineShellOutcome;
+  }
+}
+
 /** The service worker that the web build's post-export step generates beside the page. */
 export const SERVICE_WORKER_URL = '/sw.js';
 /** The message that tells a waiting worker of a newer build to take over. */
@@ -16,7 +23,7 @@ export interface ShellBrowser {
  * Registers the service worker, which keeps the build's files for offline starts. A newer build
  * that finished installing during an earlier visit waits beside the running one; it takes over
  * here, at a start, and only when nothing is waiting to be sent; the page then restarts once
- * into it. Otherwise it keeps waiting for a later start. Never throws.
+ * into it, after the saved state has been written. Otherwise it keeps waiting for a later start. Never throws.
  */
 export async function startOfflineShell(
   hooks: OfflineShellHooks,
@@ -39,16 +46,19 @@ export async function startOfflineShell(
   if (!waiting || !container.controller) return 'registered';
   try {
     if (!(await hooks.canTakeOver())) return 'kept';
-    await hooks.beforeRestart();
   } catch (error) {
     browser.warn('the new build could not take over', error);
     return 'kept';
   }
-  let restarted = false;
+  let restarting = false;
   container.addEventListener('controllerchange', () => {
-    if (restarted) return;
-    restarted = true;
-    browser.reload();
+    if (restarting) return;
+    restarting = true;
+    // what changed since the check is written out before the page goes
+    hooks
+      .beforeRestart()
+      .catch((error: unknown) => browser.warn('the saved state could not be written', error))
+      .finally(() => browser.reload());
   });
   waiting.postMessage(SKIP_WAITING);
   return 'updating';
@@ -62,6 +72,9 @@ export const offlineShell = {
       serviceWorker: supported ? navigator.serviceWorker : undefined,
       reload: () => window.location.reload(),
       warn: (message, error) => console.warn(message, error),
+    }).then((outcome) => {
+      if (typeof window !== 'undefined' && window.__talvo) window.__talvo.offlineShell = outcome;
+      return outcome;
     });
   },
 } satisfies OfflineShellApi;
