@@ -70,7 +70,7 @@ export async function logIn(page: Page, user: DemoUser) {
 /** The drawer is open once its logout entry can be seen. */
 export async function openDrawer(page: Page) {
   await menuButton(page).first().click();
-  await page.getByTestId('logout').waitFor();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
   await page.waitForTimeout(400); // the drawer slides for about 300 ms
 }
 
@@ -105,3 +105,6 @@ export const idbKeys = (database: string, store: string) => `new Promise((resolv
 
 /** The keys of the key-value store. */
 export const KV_KEYS = idbKeys('talvo-kv', 'entries');
+
+/** The drawer's sync indicator, named after the queued work it counts. */
+export const syncIndicator = (page: Page) => page.getByRole('button', { name: /^Pendientes:/ });

@@ -8,6 +8,7 @@ import {
   openApp,
   openDrawer,
   submitLogin,
+  syncIndicator,
   untilSynced,
 } from './app';
 
@@ -54,7 +55,7 @@ describe('logging in', () => {
     await openDrawer(page);
 
     // the first download queues work that the indicator counts, then works off
-    const indicator = page.getByTestId('syncIndicator');
+    const indicator = syncIndicator(page);
     await indicator.waitFor();
     expect(await indicator.textContent()).toMatch(/↓\d+\s+↑\d+/);
     await untilSynced(page);

@@ -5,6 +5,9 @@ import { surveysWorkflow } from '@/audit/surveys/workflow';
 import { syncWorkflow } from '@/sync/syncWorkflow';
 import { answersUploadWorkflow } from '@/sync/uploads';
 import { tasksWorkflow } from '@/tasks/workflow';
+import { attachmentsWorkflow } from '@/training/attachments/workflow';
+import { coursesWorkflow } from '@/training/courses/workflow';
+import { questionnariesWorkflow } from '@/training/questionnaries/workflow';
 
 /**
  * The app's long-running workflows, started side by side when the store is built. Each one
@@ -16,6 +19,9 @@ const workflows: (() => Generator)[] = [
   surveysWorkflow,
   tasksWorkflow,
   loginWorkflow,
+  attachmentsWorkflow,
+  coursesWorkflow,
+  questionnariesWorkflow,
 ];
 
 export function* rootSaga() {

@@ -15,12 +15,16 @@ import {
 } from '@react-navigation/native';
 
 type SwitchState = TabNavigationState<ParamListBase>;
+
+let generation = 0;
 type SwitchAction = Parameters<Router<SwitchState, never>['getStateForAction']>[1];
 
 /**
  * Shows exactly one of its routes. There is no going back from one route to another, and a
  * route that loses the focus forgets what it held, so it starts afresh when shown again (after
- * a logout the main screens begin at `Home`, not where the last user left them).
+ * a logout the main screens begin at `Home`, with the drawer closed, not where the last user
+ * left them). The route also gets a new key: a navigator on its way out may still write its
+ * state back under the old one, which then reaches nothing.
  */
 export function SwitchRouter(options: TabRouterOptions): Router<SwitchState, SwitchAction> {
   const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<
@@ -38,7 +42,9 @@ export function SwitchRouter(options: TabRouterOptions): Router<SwitchState, Swi
       return {
         ...next,
         routes: next.routes.map((route) =>
-          route === shown ? route : { key: route.key, name: route.name, params: route.params },
+          route === shown
+            ? route
+            : { key: `${route.name}-${(generation += 1)}`, name: route.name, params: route.params },
         ),
       } as SwitchState;
     },

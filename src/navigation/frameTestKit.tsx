@@ -1,9 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { getUserInfoSuccess } from '@/account/user/actions';
+import type { User } from '@/account/types';
+import type { FakePlatformOptions } from '@/platform/fakePlatform';
+import { createMemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { navigationService, type NavigatorRef } from '@/shared/navigationService';
-import type { TestApp } from '@/test/storeHarness';
+import { SESSION_KEYS } from '@/storage/session';
+import { startTestApp, type TestApp } from '@/test/storeHarness';
 
 import { NavigationFrame } from './NavigationFrame';
 
@@ -35,4 +40,53 @@ export const findMainScreens = () => screen.findByTestId('homeTouchable');
 export function currentRoute(frame: RenderedFrame): string | undefined {
   const route: { name?: string } | undefined = frame.navigationRef.getCurrentRoute();
   return route?.name;
+}
+
+export interface MainScreensOptions extends FakePlatformOptions {
+  /** The profile the initial data brought; none leaves the user slice empty. */
+  user?: Partial<User>;
+}
+
+/**
+ * A logged-in start: the frame over a test app whose start-up check leads to the main screens.
+ * Waits until the drawer's content is drawn.
+ */
+export async function openMainScreens(options: MainScreensOptions = {}) {
+  const { user, ...platformOptions } = options;
+  const app = await startTestApp({
+    ...platformOptions,
+    keyValueStore: createMemoryKeyValueStore({
+      initial: [
+        [SESSION_KEYS.patch, 'true'],
+        [SESSION_KEYS.auth, 'true'],
+      ],
+    }),
+  });
+  if (user) {
+    app.store.dispatch(
+      getUserInfoSuccess({
+        username: 'evaluador',
+        email: 'evaluador@talvo.demo',
+        groups: [],
+        country: 'AR',
+        role: 'evaluator',
+        ...user,
+      }),
+    );
+  }
+  const dispatched = jest.spyOn(app.store, 'dispatch');
+  const tickerStarts = jest.spyOn(app.fake.ticker, 'start');
+  const frame = renderFrame(app);
+  await findMainScreens();
+  return { app, frame, dispatched, tickerStarts };
+}
+
+/** The types of the actions sent through `dispatch` since the spy was set. */
+export function sentTypes(dispatched: jest.SpyInstance): string[] {
+  return dispatched.mock.calls.map(([action]) => (action as { type: string }).type);
+}
+
+/** Navigates by route name, as the workflows do. */
+export function goTo(frame: RenderedFrame, routeName: string, params?: object): void {
+  act(() => (frame.navigationRef as unknown as NavigatorRef).navigate(routeName, params));
 }

@@ -4,29 +4,43 @@ import type { ComponentType } from 'react';
 
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { NotificationsView } from '@/screens/account/NotificationsView';
+import { AreaView } from '@/screens/audit/AreaView';
+import { GuidelinesLeftView } from '@/screens/audit/GuidelinesLeftView';
+import { SurveyView } from '@/screens/audit/SurveyView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
+import { SurveyComparisonView } from '@/screens/distributor/SurveyComparisonView';
 import { Home } from '@/screens/home/Home';
+import { TaskEditView } from '@/screens/tasks/TaskEditView';
+import { TasksHome } from '@/screens/tasks/TasksHome';
+import { TasksListView } from '@/screens/tasks/TasksListView';
+import { Attachment } from '@/screens/training/Attachment';
+import { Attachments } from '@/screens/training/Attachments';
+import { CourseDetail } from '@/screens/training/CourseDetail';
+import { CoursesList } from '@/screens/training/CoursesList';
+import { Exam } from '@/screens/training/Exam';
+import { ExamIntro } from '@/screens/training/ExamIntro';
+import { ExamResult } from '@/screens/training/ExamResult';
 
 import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
   Home,
-  Attachment: makePlaceholder('Capacitación'),
-  Attachments: makePlaceholder('Capacitación'),
-  Area: makePlaceholder('Área'),
+  Attachment,
+  Attachments,
+  Area: AreaView,
   Distributor: DistributorScreen,
   Notifications: NotificationsView,
-  Survey: makePlaceholder('Encuesta'),
-  SurveyComparison: makePlaceholder('Comparación'),
+  Survey: SurveyView,
+  SurveyComparison: SurveyComparisonView,
   ChangePassword,
-  TasksHome: makePlaceholder('Plan Operativo'),
-  TaskDetail: makePlaceholder('Tarea'),
-  TasksList: makePlaceholder('Plan Operativo'),
-  CoursesList: makePlaceholder('Cursos'),
-  CourseDetail: makePlaceholder('Curso'),
-  Exam: makePlaceholder('Examen'),
-  ExamIntro: makePlaceholder('Examen'),
-  ExamResult: makePlaceholder('Resultado'),
-  GuidelinesLeft: makePlaceholder('Lineamientos faltantes'),
+  TasksHome,
+  TaskDetail: TaskEditView,
+  TasksList: TasksListView,
+  CoursesList,
+  CourseDetail,
+  Exam,
+  ExamIntro,
+  ExamResult,
+  GuidelinesLeft: GuidelinesLeftView,
 };

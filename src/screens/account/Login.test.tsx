@@ -124,6 +124,7 @@ describe('Login', () => {
     restoreFetch = fetch.restore;
     const { app, dispatched } = await openLogin();
     fill('  evaluador ', ' talvo2026');
+    expect(screen.getByLabelText('Iniciando sesión')).toBeTruthy();
     expect(sentLogins(dispatched)).toEqual([
       { type: '@login/LOGIN_INIT', payload: { username: '  evaluador ', password: ' talvo2026' } },
     ]);

@@ -1,8 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 
-import { cleanChangesMadeToAnswers, cleanOriginalAnswers } from '@/audit/answers/actions';
+import type { RootState } from '@/app/rootReducer';
+import {
+  cleanChangesMadeToAnswers,
+  cleanOriginalAnswers,
+  saveGuideline,
+} from '@/audit/answers/actions';
+import { getAnswersToSend } from '@/audit/answers/selectors';
 import { setSelectedArea } from '@/audit/areas/actions';
 import type { NormalizedArea, Survey } from '@/audit/types';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
@@ -13,6 +19,7 @@ export const ENTER_AREA_GUARD_MS = 2000;
 /** The press of an area card: opens the area once, however quickly it is pressed again. */
 export function useEnterArea(area: NormalizedArea, survey: Survey): () => void {
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const navigation = useNavigation<ScreenNavigation>();
   const entering = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -22,11 +29,20 @@ export function useEnterArea(area: NormalizedArea, survey: Survey): () => void {
     if (entering.current) return;
     entering.current = true;
     dispatch(setSelectedArea(area));
-    dispatch(cleanChangesMadeToAnswers(survey.distributor_pk, survey.pk, area.pk));
+    // Answers still to send here were left by a session that ended inside an area (the app was
+    // closed or reloaded): they are the user's answers, so they survive the drop of the old
+    // snapshot and stay marked to send.
+    const unsent = getAnswersToSend(store.getState()).filter(
+      (answer) => answer.survey_pk === survey.pk,
+    );
+    if (unsent.length === 0) {
+      dispatch(cleanChangesMadeToAnswers(survey.distributor_pk, survey.pk, area.pk));
+    }
     dispatch(cleanOriginalAnswers(survey.distributor_pk, survey.pk, area.pk));
+    for (const answer of unsent) dispatch(saveGuideline(survey.distributor_pk, survey.pk, answer));
     navigation.navigate('Area' as never);
     timer.current = setTimeout(() => {
       entering.current = false;
     }, ENTER_AREA_GUARD_MS);
-  }, [area, survey, dispatch, navigation]);
+  }, [area, survey, dispatch, navigation, store]);
 }

@@ -1,9 +1,43 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import type { Pk } from '@/audit/types';
+
+import type { Questionnaire } from '../types';
+import {
+  cleanAnswers,
+  getQuestionnariesDone,
+  getQuestionnariesInit,
+  saveAnswersDone,
+  saveAnswersFail,
+  saveAnswersInit,
+  setAnswer,
+  setCurrentQuestionnaire,
+  type ChosenOption,
+} from './actions';
+
+export const SAVING_ANSWERS_FAILED = 'Ha ocurrido un error al guardar tus respuestas';
+
+export interface QuestionnariesEntry {
+  loading: boolean;
+  error: string;
+  data: Questionnaire[];
+}
+
+/**
+ * The options chosen in the attempt under way, by questionnaire `pk`, and beside them in the
+ * same map the state of sending them.
+ */
+export type AnswersMap = {
+  [questionnairePk: string]: { answers: ChosenOption[] } | boolean | string | undefined;
+  loadingSavingAnswers?: boolean;
+  errorSavingAnswers?: string;
+};
+
 export interface QuestionnariesState {
-  questionnaries: Record<number, unknown>;
-  currentQuestionnairePk: number | '';
-  answers: Record<string, unknown>;
+  /** The exams of each course looked at, by course `pk`. */
+  questionnaries: Record<Pk, QuestionnariesEntry>;
+  currentQuestionnairePk: Pk | '';
+  answers: AnswersMap;
 }
 
 export const initialState: QuestionnariesState = {
@@ -12,4 +46,43 @@ export const initialState: QuestionnariesState = {
   answers: {},
 };
 
-export const reducer = createReducer(initialState, () => {});
+export const reducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(getQuestionnariesInit, (state, { payload }) => {
+      const entry = state.questionnaries[payload.coursePk];
+      state.questionnaries[payload.coursePk] = {
+        loading: true,
+        error: '',
+        data: entry?.data ?? [],
+      };
+    })
+    .addCase(getQuestionnariesDone, (state, { payload }) => {
+      state.questionnaries[payload.coursePk] = {
+        loading: false,
+        error: '',
+        data: Array.isArray(payload.questionnariesData) ? [...payload.questionnariesData] : [],
+      };
+    })
+    .addCase(setCurrentQuestionnaire, (state, { payload }) => {
+      state.currentQuestionnairePk = payload.currentQuestionnairePk;
+    })
+    .addCase(setAnswer, (state, { payload }) => {
+      const key = String(payload.questionnairePk);
+      const held = state.answers[key];
+      const list = typeof held === 'object' && Array.isArray(held.answers) ? held.answers : [];
+      state.answers[key] = { answers: [...list, { option: payload.optionPk }] };
+    })
+    .addCase(saveAnswersInit, (state) => {
+      state.answers.loadingSavingAnswers = true;
+    })
+    .addCase(saveAnswersDone, (state) => {
+      state.answers = { loadingSavingAnswers: false, errorSavingAnswers: '' };
+    })
+    .addCase(saveAnswersFail, (state) => {
+      state.answers.loadingSavingAnswers = false;
+      state.answers.errorSavingAnswers = SAVING_ANSWERS_FAILED;
+    })
+    .addCase(cleanAnswers, (state) => {
+      state.answers = {};
+    });
+});

@@ -1,0 +1,221 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import {
+  areaRecord,
+  guidelineRecord,
+  moduleRecord,
+  programRecord,
+} from '@/audit/auditprograms/fixtures';
+import type { AlertOptions } from '@/platform/alerts';
+import { renderWithStore } from '@/test/renderWithStore';
+
+import { MESSAGE_SEND, MESSAGE_UNSAVED, MESSAGE_UPLOADING } from './AreaHeader';
+import {
+  DISTRIBUTOR_PK,
+  prepareArea,
+  stateOf,
+  storedAnswer,
+  SURVEY_PK,
+  type AreaSetup,
+} from './auditScreensTestKit';
+import { AreaView } from './AreaView';
+import { saveBatchGuidelinesOriginalVersion, saveGuideline } from '@/audit/answers/actions';
+import { getAnswersToSend } from '@/audit/answers/selectors';
+import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
+import { startTestApp } from '@/test/storeHarness';
+
+const program = programRecord(1, [
+  areaRecord(10, [moduleRecord(101, [guidelineRecord(1), guidelineRecord(2)])], {
+    name: 'Depósito',
+  }),
+  areaRecord(20, [], { name: 'Sin módulos' }),
+]);
+
+const answered = [{ survey_pk: SURVEY_PK, guideline_pk: 1, value: '0', saved: true }];
+
+function Start() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Area' as never)}>
+      <Text>Abrir área</Text>
+    </Pressable>
+  );
+}
+
+/** Opens the area from a first screen, so that its back step has somewhere to go. */
+async function openArea(setup: Partial<AreaSetup> = {}, answer: (alert: AlertOptions) => string) {
+  const app = await startTestApp({
+    alertResponder: (alert) => {
+      const text = answer(alert);
+      return (alert.buttons ?? []).findIndex((button) => button.text === text);
+    },
+  });
+  prepareArea(app, { program, answers: answered, ...setup });
+  const result = await renderWithStore(Start, { app, otherRoutes: { Area: AreaView } });
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir área' }));
+  await screen.findByText('Depósito');
+  return result;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('AreaView', () => {
+  it('takes the snapshot of the area when it opens, once', async () => {
+    const { app } = await openArea({}, () => 'Ok');
+    expect(stateOf(app).answers.answersOriginalVersion[DISTRIBUTOR_PK]?.[SURVEY_PK]).toEqual({
+      1: answered[0],
+    });
+    expect(app.fake.records.analytics).toEqual(
+      expect.arrayContaining([
+        {
+          name: 'view_item',
+          params: { item_category: 'autidArea', item_id: 'auditArea_10', item_name: 'Depósito' },
+        },
+        { name: 'screen_view', params: { screen_name: 'program_area_detail' } },
+      ]),
+    );
+  });
+
+  it('leaves its spinner for an area without answers and for one without modules', async () => {
+    const app = await startTestApp();
+    prepareArea(app, { program, answers: [] });
+    await renderWithStore(AreaView, { app, route: 'Area' });
+    expect(await screen.findByText('Depósito')).toBeTruthy();
+
+    const other = await startTestApp();
+    prepareArea(other, { program, areaPk: 20 });
+    await renderWithStore(AreaView, { app: other, route: 'Area' });
+    expect(await screen.findByText('Sin módulos')).toBeTruthy();
+  });
+
+  it('sends the answers after the alert, and shows the spinner while uploads wait', async () => {
+    const { app } = await openArea({}, (alert) =>
+      alert.message === MESSAGE_SEND ? 'Enviar' : 'Ok',
+    );
+    press('Cumple P1');
+    press('Enviar respuestas');
+    await waitFor(() => expect(stateOf(app).app.pendingUploads).toHaveLength(1));
+    expect(app.fake.records.alerts[0]).toEqual({
+      title: 'TALVO',
+      message: '¿Desea enviar las respuestas?',
+      buttons: [{ text: 'Cancelar', style: 'cancel' }, { text: 'Enviar' }],
+    });
+    expect(screen.getByLabelText('Enviando respuestas')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enviar respuestas' })).toBeNull();
+  });
+
+  it('sends nothing when the alert is cancelled', async () => {
+    const { app } = await openArea({}, () => 'Cancelar');
+    press('Cumple P1');
+    press('Enviar respuestas');
+    await waitFor(() => expect(app.fake.records.alerts).toHaveLength(1));
+    expect(stateOf(app).app.pendingUploads).toHaveLength(0);
+  });
+
+  it('asks before discarding unsent answers; "Cancelar" stays with the answers', async () => {
+    const { app } = await openArea({}, () => 'Cancelar');
+    press('Cumple P1');
+    press('Volver');
+    await waitFor(() => expect(app.fake.records.alerts).toHaveLength(1));
+    expect(app.fake.records.alerts[0]).toMatchObject({
+      title: 'TALVO',
+      message: 'Hay respuestas sin guardar\n¿Desea salir igual y descartarlas?',
+      buttons: [{ text: 'Cancelar' }, { text: 'Descartar' }],
+    });
+    expect(screen.getByText('Depósito')).toBeTruthy();
+    expect(storedAnswer(app, 1)?.value).toBe('1.00');
+  });
+
+  it('"Descartar" restores the snapshot, drops it and goes back', async () => {
+    const { app } = await openArea({}, () => 'Descartar');
+    press('Cumple P1');
+    press('Volver');
+    expect(await screen.findByText('Abrir área')).toBeTruthy();
+    expect(storedAnswer(app, 1)).toEqual(answered[0]);
+    expect(stateOf(app).answers.answersOriginalVersion).toEqual({});
+    expect(stateOf(app).answers.answersEdited).toEqual({});
+  });
+
+  it.each([
+    ['with answers to send', true],
+    ['with nothing to send', false],
+  ])('waits while uploads are queued, %s', async (_case, answer) => {
+    const { app } = await openArea({}, () => 'Ok');
+    if (answer) press('Cumple P1');
+    await act(async () => {
+      prepareUploads(app);
+    });
+    press('Volver');
+    await waitFor(() => expect(app.fake.records.alerts).toHaveLength(1));
+    expect(app.fake.records.alerts[0]).toEqual({
+      title: 'TALVO',
+      message: MESSAGE_UPLOADING,
+      buttons: [{ text: 'Ok' }],
+    });
+    expect(screen.getByText('Depósito')).toBeTruthy();
+  });
+
+  it('goes back at once with nothing to send and drops the snapshot', async () => {
+    const { app } = await openArea({}, () => 'Ok');
+    press('Volver');
+    expect(await screen.findByText('Abrir área')).toBeTruthy();
+    expect(app.fake.records.alerts).toHaveLength(0);
+    expect(stateOf(app).answers.answersOriginalVersion).toEqual({});
+  });
+
+  it('takes the phone’s back button for the same back step, and consumes it', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler as () => boolean);
+      return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
+    });
+    const { app } = await openArea({}, () => 'Cancelar');
+    press('Cumple P1');
+    let consumed: boolean | null | undefined;
+    await act(async () => {
+      consumed = handlers[handlers.length - 1]?.();
+    });
+    expect(consumed).toBe(true);
+    expect(app.fake.records.alerts.map((alert) => alert.message)).toEqual([MESSAGE_UNSAVED]);
+    spy.mockRestore();
+  });
+});
+
+describe('entering an area after a session that ended inside it', () => {
+  it('keeps the answers left to send, marked to send, and takes a fresh snapshot', async () => {
+    const app = await startTestApp();
+    prepareArea(app, { program, answers: answered });
+    // the app closed inside the area: its snapshot and an unsent answer were saved
+    app.store.dispatch(saveBatchGuidelinesOriginalVersion(DISTRIBUTOR_PK, answered, SURVEY_PK, 10));
+    const unsent = { ...answered[0], value: '1.00', edited: true, saved: false, sent_by: 'ana' };
+    app.store.dispatch(saveGuideline(DISTRIBUTOR_PK, SURVEY_PK, unsent));
+
+    await renderWithStore(DistributorAreas, {
+      app,
+      route: 'Distributor',
+      otherRoutes: { Area: AreaView },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Depósito' }));
+    await screen.findByText('Lineamiento 1');
+    expect(storedAnswer(app, 1)).toEqual(unsent);
+    expect(getAnswersToSend(stateOf(app))).toEqual([unsent]);
+    expect(stateOf(app).answers.answersOriginalVersion[DISTRIBUTOR_PK]?.[SURVEY_PK]?.[1]).toEqual(
+      unsent,
+    );
+  });
+});
+
+function prepareUploads(app: Awaited<ReturnType<typeof startTestApp>>) {
+  app.store.dispatch({
+    type: '@app/UPLOAD_ADD',
+    payload: {
+      id: 'id-1',
+      type: 'answer',
+      data: { survey: SURVEY_PK, guideline: 2, value: '0', sent_by: 'ana' },
+      survey_pk: SURVEY_PK,
+      distributor_pk: DISTRIBUTOR_PK,
+    },
+  });
+}

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
+
+/** A bar 300 wide and 5 high, outlined and filled to the percentage. */
+export function TimeBar({ fillPercentage }: { fillPercentage: number }) {
+  const fill = Math.min(100, Math.max(0, Number.isFinite(fillPercentage) ? fillPercentage : 0));
+  return (
+    <View style={styles.bar} testID="examTimer.bar">
+      <View style={[styles.fill, { width: `${fill}%` }]} />
+    </View>
+  );
+}
+
+export interface ExamTimerProps {
+  minutesLeft: number;
+  fillPercentage: number;
+}
+
+/** The minutes left of an attempt and how much of its time has gone. */
+export function ExamTimer({ minutesLeft, fillPercentage }: ExamTimerProps) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {`Tiempo restante: ${minutesLeft} ${minutesLeft === 1 ? 'minuto' : 'minutos'}`}
+      </Text>
+      <TimeBar fillPercentage={fillPercentage} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { alignItems: 'center', paddingVertical: 10 },
+  text: {
+    color: colors.secondary,
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.semiBold,
+    marginBottom: 6,
+  },
+  bar: {
+    width: 300,
+    height: 5,
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.secondary },
+});
