@@ -5,7 +5,6 @@ import path from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-import type { Guideline, Survey } from '../server/data/types';
 import { buildWebShell } from '../scripts/webShell';
 
 import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
@@ -20,58 +19,71 @@ import {
 // "Close the browser and start it again" for real: one Chromium profile on disk, used by two
 // launches of the browser one after the other.
 
-/** The evaluator's open survey and two of its yes/no guidelines, as the server has them. */
-function openSurveyOf(server: RunningServer, username: string) {
-  const user = server.data.users.get(username);
-  if (!user) throw new Error(`no user ${username}`);
-  const survey = [...server.data.surveys.values()]
-    .filter(
-      (candidate: Survey) =>
-        user.distributorPks.includes(candidate.distributor_pk) &&
-        candidate.created_by === username &&
-        server.data.isSurveyOpen(candidate),
-    )
-    .sort((a, b) => b.pk - a.pk)[0];
-  if (!survey) throw new Error(`no open survey of ${username}`);
-  const program = server.data.programs.find((candidate) => candidate.pk === survey.program_pk);
-  if (!program) throw new Error(`no programme ${survey.program_pk}`);
-  const answered = new Set(server.data.answersOf(survey.pk).map((answer) => answer.guideline_pk));
-  const area = program.areas.find(
-    (candidate) =>
-      candidate.modules.flatMap((module) => module.guidelines).filter((g) => g.answer_type === 'b')
-        .length >= 2,
-  );
-  if (!area) throw new Error('no area with two yes/no guidelines');
-  const guidelines = area.modules
-    .flatMap((module) => module.guidelines)
-    .filter((guideline: Guideline) => guideline.answer_type === 'b')
-    .sort((a, b) => Number(answered.has(a.pk)) - Number(answered.has(b.pk)))
-    .slice(0, 2);
-  const distributor = server.data.distributors.get(survey.distributor_pk);
-  if (!distributor) throw new Error(`no distributor ${survey.distributor_pk}`);
-  return { survey, area, guidelines, distributor };
+const AREA = 'Logística y Distribución';
+/** Two yes/no guidelines of that area. */
+const CODES = ['LOG-1.1', 'LOG-1.4'];
+
+/** The evaluator's distributor, as the server has it. */
+function distributorOf(server: RunningServer, username: string) {
+  const pk = server.data.users.get(username)?.distributorPks[0];
+  const distributor = pk === undefined ? undefined : server.data.distributors.get(pk);
+  if (!distributor) throw new Error(`no distributor of ${username}`);
+  return distributor;
 }
 
-/** Answers yes to the guidelines of a survey; the answers go to the upload queue. */
-async function answerYes(
-  page: Page,
-  surveyPk: number,
-  distributorPk: number,
-  guidelines: Guideline[],
-) {
-  await page.evaluate(`window.__talvo.store.dispatch({
-    type: '@app/UPLOAD_BATCH',
-    payload: { uploads: ${JSON.stringify(
-      guidelines.map((guideline) => ({
-        id: `id-offline-${surveyPk}-${guideline.pk}`,
-        type: 'answer',
-        data: { survey: surveyPk, guideline: guideline.pk, value: '1.00', sent_by: 'evaluador' },
-        survey_pk: surveyPk,
-        distributor_pk: distributorPk,
-      })),
-    )} },
-  })`);
+/** The pk of the guideline with that code. */
+const guidelinePk = (page: Page, code: string) =>
+  fromStore<number>(
+    page,
+    `Object.values(state.auditprograms.guidelines).find((g) => g.code === ${JSON.stringify(code)}).pk`,
+  );
+
+interface GivenAnswer {
+  guideline: number;
+  value: string;
 }
+
+/**
+ * Through the screens: opens the area, turns the yes/no answer of each guideline round, and
+ * confirms the sending in the area header. Answers the survey and what was given.
+ */
+async function answerTwoGuidelines(page: Page): Promise<{ survey: number; given: GivenAnswer[] }> {
+  await page.getByRole('button', { name: AREA, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor({ timeout: 20000 });
+  const survey = await fromStore<number>(page, 'state.surveys.selectedSurvey.pk');
+  const given: GivenAnswer[] = [];
+  for (const code of CODES) {
+    const guideline = await guidelinePk(page, code);
+    const current = await fromStore<string | null>(
+      page,
+      `(() => {
+        const d = state.distributors.selectedDistributorPk;
+        const bySurvey = state.answers.answers[d] && state.answers.answers[d][${survey}];
+        return (bySurvey && bySurvey[${guideline}] && bySurvey[${guideline}].value) || null;
+      })()`,
+    );
+    const value = current === '1.00' ? '0' : '1.00';
+    const label = value === '1.00' ? `Cumple ${code}` : `No cumple ${code}`;
+    await page.getByRole('button', { name: label, exact: true }).click();
+    given.push({ guideline, value });
+  }
+  await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+  await page.getByText('¿Desea enviar las respuestas?').waitFor();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await untilStore(page, 'both answers queued', 'state.app.pendingUploads.length === 2', 20000);
+  return { survey, given };
+}
+
+/** What the server holds now for the guidelines answered. */
+function heldBy(server: RunningServer, survey: number, given: GivenAnswer[]): GivenAnswer[] {
+  return server.data
+    .answersOf(survey)
+    .filter((answer) => given.some((one) => one.guideline === answer.guideline_pk))
+    .map((answer) => ({ guideline: answer.guideline_pk, value: answer.value }));
+}
+
+const byGuideline = (answers: GivenAnswer[]) =>
+  [...answers].sort((a, b) => a.guideline - b.guideline);
 
 /** Every URL that the page's caches hold. */
 const CACHED_URLS = `(async () => {
@@ -125,7 +137,7 @@ describe('the web app offline', () => {
 
   it('after one visit it starts with no network, shows the saved data and the server unreachable, and sends what was answered once the server is back', async () => {
     const evaluator = demoUser('evaluator');
-    const { survey, guidelines, distributor } = openSurveyOf(server, evaluator.username);
+    const distributor = distributorOf(server, evaluator.username);
 
     // one visit: log in, let the first sync finish, and the offline copy install
     let page = await startBrowser(false);
@@ -177,8 +189,8 @@ describe('the web app offline', () => {
     expect(cached).toContain('/index.html');
     expect(cached.filter((url) => SERVER_PATH.test(url))).toEqual([]);
 
-    // two answers given offline wait in the upload queue
-    await answerYes(page, survey.pk, distributor.pk, guidelines);
+    // two guidelines answered offline wait in the upload queue
+    const { survey, given } = await answerTwoGuidelines(page);
     await page.waitForTimeout(3000);
     expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(2);
 
@@ -191,16 +203,12 @@ describe('the web app offline', () => {
     });
     await context!.setOffline(false);
     await untilStore(page, 'both answers sent', 'state.app.pendingUploads.length === 0', 60000);
-    const held = server.data
-      .answersOf(survey.pk)
-      .filter((answer) => guidelines.some((guideline) => guideline.pk === answer.guideline_pk));
-    expect(held.map((answer) => [answer.guideline_pk, answer.value, answer.sent_by])).toEqual(
-      guidelines
-        .map((guideline) => [guideline.pk, '1.00', evaluator.username])
-        .sort((a, b) => Number(a[0]) - Number(b[0])),
+    expect(byGuideline(heldBy(server, survey, given))).toEqual(byGuideline(given));
+    expect(posted.sort((a, b) => a - b)).toEqual(
+      given.map((one) => one.guideline).sort((a, b) => a - b),
     );
-    const byPk = (a: number, b: number) => a - b;
-    expect(posted.sort(byPk)).toEqual(guidelines.map((guideline) => guideline.pk).sort(byPk));
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    await page.getByRole('heading', { name: distributor.name }).waitFor();
     await openDrawer(page);
     await page.getByRole('img', { name: 'Servidor en línea' }).waitFor({ timeout: 20000 });
     expect(problems.filter((problem) => !OFFLINE_NOISE.test(problem))).toEqual([]);
@@ -247,7 +255,7 @@ describe('a new build of the web app', () => {
 
   it('takes over at the next start with nothing to send, not at a start while answers wait to be sent', async () => {
     const evaluator = demoUser('evaluator');
-    const { survey, guidelines, distributor } = openSurveyOf(server, evaluator.username);
+    const distributor = distributorOf(server, evaluator.username);
     const launched = await launchBrowser();
     try {
       const context = await launched.browser.newContext();
@@ -275,7 +283,7 @@ describe('a new build of the web app', () => {
         (request) =>
           request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/answers/',
       );
-      await answerYes(page, survey.pk, distributor.pk, guidelines);
+      const { survey, given } = await answerTwoGuidelines(page);
       await sending;
       await page.waitForTimeout(700); // the queue is saved at most half a second late
       await page.reload();
@@ -301,10 +309,7 @@ describe('a new build of the web app', () => {
       expect(await newBuildWaits(page)).toBe(false);
       expect(await shellOutcome(page)).toBe('registered');
       expect(await fromStore(page, 'state.user.username')).toBe(evaluator.username);
-      const held = server.data
-        .answersOf(survey.pk)
-        .filter((answer) => guidelines.some((guideline) => guideline.pk === answer.guideline_pk));
-      expect(held).toHaveLength(2);
+      expect(byGuideline(heldBy(server, survey, given))).toEqual(byGuideline(given));
       expect(problems.filter((problem) => !OFFLINE_NOISE.test(problem))).toEqual([]);
     } finally {
       await launched.close();
