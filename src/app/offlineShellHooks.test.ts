@@ -63,7 +63,7 @@ describe('when a newer web build may take over', () => {
   it('writes the pending state out before the page restarts', async () => {
     const app = await startTestApp({ writeDelayMs: 60000 });
     app.store.dispatch(uploadAdd(answer));
-    await offlineShellHooks(app.store, app.persistor).beforeRestart();
+    await expect(offlineShellHooks(app.store, app.persistor).beforeRestart()).resolves.toBe(true);
     const again = await restartTestApp(app);
     expect(again.store.getState().app.pendingUploads).toHaveLength(1);
     again.persistor.stop();

@@ -2,8 +2,11 @@
 export interface OfflineShellHooks {
   /** Whether a new build may take over now: nothing is waiting to be sent and no sync runs. */
   canTakeOver(): Promise<boolean>;
-  /** Runs just before the page restarts into the new build (writes what is still pending). */
-  beforeRestart(): Promise<void>;
+  /**
+   * Runs just before the page restarts into the new build: writes what is still pending and
+   * answers whether it was written, so that the restart loses nothing.
+   */
+  beforeRestart(): Promise<boolean>;
 }
 
 /**

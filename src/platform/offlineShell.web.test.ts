@@ -11,6 +11,7 @@ interface Setup {
   waiting?: boolean;
   registerFails?: boolean;
   canTakeOver?: boolean | 'throws';
+  saved?: boolean | 'throws';
 }
 
 type OfflineShellHooks = Parameters<typeof startOfflineShell>[0];
@@ -49,6 +50,8 @@ function fakeBrowser(setup: Setup) {
     },
     beforeRestart: async () => {
       log.push('beforeRestart');
+      if (setup.saved === 'throws') throw new Error('quota');
+      return setup.saved ?? true;
     },
   };
   const takeOver = () => listeners.forEach((listener) => listener());
@@ -111,5 +114,18 @@ describe('the offline shell at a start', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(update.log.slice(-3)).toEqual([skipWaiting, 'beforeRestart', 'reload']);
     expect(update.log.filter((line) => line === 'reload')).toHaveLength(1);
+  });
+
+  it.each<[string, boolean | 'throws']>([
+    ['not written', false],
+    ['failed to be written', 'throws'],
+  ])('does not restart the page when the saved state was %s', async (_, saved) => {
+    const update = fakeBrowser({ waiting: true, saved });
+    await startOfflineShell(update.hooks, update.browser);
+    update.takeOver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(update.log).toContain('beforeRestart');
+    expect(update.log).not.toContain('reload');
+    expect(update.log.at(-1)).toMatch(/^warn the saved state could not be written/);
   });
 });

@@ -55,10 +55,14 @@ export async function startOfflineShell(
     if (restarting) return;
     restarting = true;
     // what changed since the check is written out before the page goes
-    hooks
-      .beforeRestart()
-      .catch((error: unknown) => browser.warn('the saved state could not be written', error))
-      .finally(() => browser.reload());
+    // (when it cannot be written, the page goes on as it is and the new build runs next time)
+    hooks.beforeRestart().then(
+      (saved) => {
+        if (saved) browser.reload();
+        else browser.warn('the saved state could not be written; the new build runs next time');
+      },
+      (error: unknown) => browser.warn('the saved state could not be written', error),
+    );
   });
   waiting.postMessage(SKIP_WAITING);
   return 'updating';

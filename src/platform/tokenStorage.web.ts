@@ -1,22 +1,17 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
 import type { TokenStorageApi } from './tokenStorage';
 
-// Browsers have no protected storage. The web app works offline after the browser was closed
-// and sends what the user did once the server is back, so the tokens must outlive the tab:
-// they live in local storage, which only pages of this origin can read (as they could read the
-// tab's session storage). A logout removes them.
-function storage(): Storage {
-  return window.localStorage;
-}
+// Browsers have no protected storage, and session storage is no safer against the page's own
+// scripts. The tokens live beside the logged-in flag, in the same IndexedDB store as the other
+// entries, so that they last exactly as long as the login they belong to: a tab closed and
+// opened again is still logged in, with its tokens.
+const db = createStore('talvo-kv', 'entries');
 
-/** Earlier web builds kept the tokens for the tab only; a token found there moves over. */
-function fromTab(key: string): string | null {
+/** Where earlier versions kept the tokens; read once and moved over. */
+function legacy(): Storage | null {
   try {
-    const value = window.sessionStorage.getItem(key);
-    if (value !== null) {
-      storage().setItem(key, value);
-      window.sessionStorage.removeItem(key);
-    }
-    return value;
+    return typeof window !== 'undefined' ? window.sessionStorage : null;
   } catch {
     return null;
   }
@@ -24,17 +19,20 @@ function fromTab(key: string): string | null {
 
 export const tokenStorage = {
   async getToken(key) {
-    return storage().getItem(key) ?? fromTab(key);
+    const value = await get<string>(key, db);
+    if (typeof value === 'string') return value;
+    const old = legacy()?.getItem(key) ?? null;
+    if (old !== null) {
+      await set(key, old, db);
+      legacy()?.removeItem(key);
+    }
+    return old;
   },
   async setToken(key, value) {
-    storage().setItem(key, value);
+    await set(key, value, db);
   },
   async removeToken(key) {
-    storage().removeItem(key);
-    try {
-      window.sessionStorage.removeItem(key);
-    } catch {
-      // no session storage: nothing kept there
-    }
+    legacy()?.removeItem(key);
+    await del(key, db);
   },
 } satisfies TokenStorageApi;
