@@ -1,5 +1,4 @@
-// Which component each route of the main stack shows. Each screen group replaces its own
-// placeholders here; the frame registers every route of this table.
+// Which component each route of the main stack shows.
 import type { ComponentType } from 'react';
 
 import { ChangePassword } from '@/screens/account/ChangePassword';
@@ -21,7 +20,6 @@ import { Exam } from '@/screens/training/Exam';
 import { ExamIntro } from '@/screens/training/ExamIntro';
 import { ExamResult } from '@/screens/training/ExamResult';
 
-import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
