@@ -86,6 +86,15 @@ export function bundleSize(exportDir: string): BundleSize {
  * resolves the repository's node_modules) with the same Babel set-up.
  */
 export function exportBareShell(): { size: BundleSize; libraries: number } {
+  try {
+    return exportShellProject();
+  } finally {
+    rmSync(path.join(ROOT, '.tmp', 'bench-shell'), { recursive: true, force: true });
+    rmSync(path.join(ROOT, '.tmp', 'bench-shell-out'), { recursive: true, force: true });
+  }
+}
+
+function exportShellProject(): { size: BundleSize; libraries: number } {
   const specifiers = librarySpecifiers([
     ...webSources(path.join(ROOT, 'src')),
     path.join(ROOT, 'index.ts'),
