@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { demoUser, logIn, openApp, untilSynced } from '../e2e/app';
 import { findChromium, launchBrowser, WEB_BUILD_DIR } from '../e2e/browser';
-import { figure, ratio, section, type Timing } from './harness';
+import { figure, ratio, results, section, type Timing } from './harness';
 import { bundleSize, exportBareShell } from './webSize';
+
+const SIZE_SECTION = 'web bundle size (gzip) against a bare Expo shell with the same libraries';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -87,14 +89,14 @@ async function startTimes() {
 }
 
 function sizes() {
-  section('web bundle size (gzip) against a bare Expo shell with the same libraries');
+  section(SIZE_SECTION);
   const app = bundleSize(WEB_BUILD_DIR);
   const shell = exportBareShell();
-  const line = (label: string, measured: number, base: number) =>
-    figure(
-      label,
-      `${kb(measured)}; bare shell: ${kb(base)}; ratio ${(measured / base).toFixed(2)}`,
-    );
+  const line = (label: string, measured: number, base: number) => {
+    const r = measured / base;
+    results.push({ section: SIZE_SECTION, label, ratio: r });
+    console.log(`${label}: ${kb(measured)}; bare shell: ${kb(base)}; ratio ${r.toFixed(2)}`);
+  };
   line('scripts loaded at start', app.initial, shell.size.initial);
   line(`every script of the export (${app.files} files)`, app.total, shell.size.total);
   figure('libraries imported by the shell', String(shell.libraries));
