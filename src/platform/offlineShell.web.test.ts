@@ -12,6 +12,7 @@ interface Setup {
   registerFails?: boolean;
   canTakeOver?: boolean | 'throws';
   saved?: boolean | 'throws';
+  toldLate?: boolean;
 }
 
 type OfflineShellHooks = Parameters<typeof startOfflineShell>[0];
@@ -28,8 +29,10 @@ function fakeBrowser(setup: Setup) {
     register: jest.fn(async (url: string, options: RegistrationOptions) => {
       log.push(`register ${url} ${options.scope}`);
       if (setup.registerFails) throw new Error('SecurityError');
-      return { waiting } as unknown as ServiceWorkerRegistration;
+      // the browser may tell of the waiting worker only a moment after the registration
+      return { waiting: setup.toldLate ? null : waiting } as unknown as ServiceWorkerRegistration;
     }),
+    getRegistration: async () => ({ waiting }) as unknown as ServiceWorkerRegistration,
     addEventListener: (type: string, listener: () => void) => {
       if (type === 'controllerchange') listeners.push(listener);
     },
@@ -70,7 +73,19 @@ describe('the offline shell at a start', () => {
       'failed',
       [registered, 'warn the offline copy of the app could not be registered'],
     ],
-    ['the first visit (no build waits)', { waiting: false }, 'registered', [registered]],
+    [
+      'the first visit (no worker serves the page)',
+      { waiting: false, controlled: false },
+      'registered',
+      [registered],
+    ],
+    ['a start with no newer build', { waiting: false }, 'registered', [registered, 'canTakeOver']],
+    [
+      'no newer build while uploads are pending',
+      { waiting: false, canTakeOver: false },
+      'registered',
+      [registered, 'canTakeOver'],
+    ],
     [
       'a page from the network while a build waits',
       { waiting: true, controlled: false },
@@ -95,6 +110,18 @@ describe('the offline shell at a start', () => {
       'updating',
       [registered, 'canTakeOver', skipWaiting],
     ],
+    [
+      'a waiting build the browser tells of late',
+      { waiting: true, toldLate: true },
+      'updating',
+      [registered, 'canTakeOver', skipWaiting],
+    ],
+    [
+      'a waiting build told of late, uploads pending',
+      { waiting: true, toldLate: true, canTakeOver: false },
+      'kept',
+      [registered, 'canTakeOver'],
+    ],
   ])('%s', async (_, setup, outcome, log) => {
     const shell = fakeBrowser(setup);
     await expect(startOfflineShell(shell.hooks, shell.browser)).resolves.toBe(outcome);
@@ -117,9 +144,9 @@ describe('the offline shell at a start', () => {
   });
 
   it.each<[string, boolean | 'throws']>([
-    ['not written', false],
-    ['failed to be written', 'throws'],
-  ])('does not restart the page when the saved state was %s', async (_, saved) => {
+    ['answers that it failed', false],
+    ['throws', 'throws'],
+  ])('does not restart the page when writing the saved state %s', async (_, saved) => {
     const update = fakeBrowser({ waiting: true, saved });
     await startOfflineShell(update.hooks, update.browser);
     update.takeOver();

@@ -14,7 +14,10 @@ export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
 /** The part of the browser that the shell uses, apart so that tests can stand in for it. */
 export interface ShellBrowser {
-  serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+  serviceWorker?: Pick<
+    ServiceWorkerContainer,
+    'register' | 'getRegistration' | 'controller' | 'addEventListener'
+  >;
   reload(): void;
   warn(message: string, error?: unknown): void;
 }
@@ -23,7 +26,8 @@ export interface ShellBrowser {
  * Registers the service worker, which keeps the build's files for offline starts. A newer build
  * that finished installing during an earlier visit waits beside the running one; it takes over
  * here, at a start, and only when nothing is waiting to be sent; the page then restarts once
- * into it, after the saved state has been written. Otherwise it keeps waiting for a later start. Never throws.
+ * into it, after the saved state has been written. Otherwise it keeps waiting for a later
+ * start. Never throws.
  */
 export async function startOfflineShell(
   hooks: OfflineShellHooks,
@@ -41,15 +45,22 @@ export async function startOfflineShell(
     browser.warn('the offline copy of the app could not be registered', error);
     return 'failed';
   }
-  const waiting = registration.waiting;
   // A page that no worker serves came from the network: it already is the newest build.
-  if (!waiting || !container.controller) return 'registered';
+  if (!container.controller) return 'registered';
+  // The queue is read once the saved state is back and the sync of the moment has ended; by
+  // then the browser has also told of a worker that waits (right after the registration it
+  // may not have yet).
+  let mayTakeOver: boolean;
   try {
-    if (!(await hooks.canTakeOver())) return 'kept';
+    mayTakeOver = await hooks.canTakeOver();
   } catch (error) {
     browser.warn('the new build could not take over', error);
-    return 'kept';
+    mayTakeOver = false;
   }
+  const waiting =
+    registration.waiting ?? (await container.getRegistration().catch(() => undefined))?.waiting;
+  if (!waiting) return 'registered';
+  if (!mayTakeOver) return 'kept';
   let restarting = false;
   container.addEventListener('controllerchange', () => {
     if (restarting) return;
