@@ -1,7 +1,9 @@
 import { compressToUTF16, decompressFromUTF16 } from 'lz-string';
 
 import { rootReducer } from '@/app/rootReducer';
+import { decodeSteps } from '@/storage/codec';
 import { createEntryEncoder, restoreEntry } from '@/storage/savedEntry';
+import { sliceShapeProblem } from '@/storage/sliceShapes';
 
 import { figure, now, ratio, section, time, timePair, timing } from './harness';
 
@@ -110,6 +112,45 @@ function measureSaves(answers: Answers, runs: number) {
   return { total: batch, longest: timing(longest), text, state };
 }
 
+/** Each step of the restore on its own, over every slice and chunk of the entry. */
+function restoreSteps(text: string, parse: { ms: number }) {
+  const against = 'JSON.parse of the JSON';
+  const entryParse = time(() => JSON.parse(text), 5, 1);
+  ratio('restore step: the entry read as JSON', entryParse, against, parse);
+  const entry = JSON.parse(text) as {
+    slices: Record<string, string>;
+    chunks: Record<string, string>;
+  };
+  const pieces = [...Object.values(entry.slices), ...Object.values(entry.chunks)];
+  ratio(
+    'restore step: base64 to bytes',
+    time(() => pieces.map(decodeSteps.base64), 5, 1),
+    against,
+    parse,
+  );
+  const compressed = pieces.map(decodeSteps.base64);
+  const inflate = () => pieces.map((piece, i) => decodeSteps.inflate(piece, compressed[i]));
+  ratio('restore step: inflate', time(inflate, 5, 1), against, parse);
+  const inflated = inflate();
+  ratio(
+    'restore step: bytes to text',
+    time(() => inflated.map(decodeSteps.text), 5, 1),
+    against,
+    parse,
+  );
+  const texts = inflated.map(decodeSteps.text);
+  ratio(
+    'restore step: JSON.parse of each piece',
+    time(() => texts.map((t) => JSON.parse(t)), 5, 1),
+    against,
+    parse,
+  );
+  const { slices } = restoreEntry(text);
+  const shapes = () =>
+    Object.entries(slices).map(([name, value]) => sliceShapeProblem(name, value));
+  ratio('restore step: shape checks', time(shapes, 5, 1), against, parse);
+}
+
 export default async function persistenceBench() {
   const frame = { ms: 16 };
   section('saved store: a 5 MB answers slice against a 50 KB one');
@@ -133,6 +174,7 @@ export default async function persistenceBench() {
   ratio('restore of the 5 MB state', restore, 'JSON.parse of its JSON', parse);
   const restored = restoreEntry(big.text);
   if (restored.problems.length > 0) throw new Error(restored.problems.join('; '));
+  restoreSteps(big.text, parse);
   figure(
     'saved entry size',
     `${(big.text.length / 1024).toFixed(0)} KB of text, ${((big.text.length / largeJson.length) * 100).toFixed(1)}% of the answers JSON`,

@@ -1,3 +1,4 @@
+import { requestSettings } from '@/services/http';
 import { navigationService } from '@/shared/navigationService';
 
 import type { AppStore } from './store';
@@ -7,6 +8,22 @@ declare global {
     store?: AppStore;
     navigate?: (routeName: string, params?: object) => void;
   }
+  interface Window {
+    /**
+     * Test builds only: limits a browser test sets before the app starts, so that a journey can
+     * see a request time out without waiting a whole minute.
+     */
+    __TALVO_TEST_SETTINGS__?: { requestTimeoutMs?: unknown };
+  }
+}
+
+/** Applies the page's test limits (a positive number of milliseconds) to every request. */
+export function applyTestSettings(settings: unknown): void {
+  if (!settings || typeof settings !== 'object') return;
+  const ms = (settings as { requestTimeoutMs?: unknown }).requestTimeoutMs;
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return;
+  requestSettings.timeoutMs = ms;
+  requestSettings.idleTimeoutMs = ms;
 }
 
 /**
@@ -22,4 +39,5 @@ export function installDevHooks(store: AppStore): void {
     store,
     navigate: (routeName, params) => navigationService.navigate(routeName, params),
   };
+  applyTestSettings(window.__TALVO_TEST_SETTINGS__);
 }

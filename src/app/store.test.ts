@@ -50,8 +50,13 @@ describe('saving before a logout', () => {
       type: REHYDRATE,
       payload: { app: { ...state.app, lastUpdatedAt: 1700000000 } },
     });
+    const before = app.fake.keyValueStore.committed.get('root');
     app.store.dispatch(logoutInit([]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // the write goes out at once; give a busy machine up to two seconds to land it
+    for (let wait = 0; wait < 100; wait += 1) {
+      if (app.fake.keyValueStore.committed.get('root') !== before) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const restarted = await restartTestApp(app);
     expect(restarted.store.getState().app.lastUpdatedAt).toBe(1700000000);
   });

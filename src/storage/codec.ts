@@ -1,5 +1,7 @@
 import { strFromU8, strToU8, Unzlib, unzlibSync, Zlib, zlibSync } from 'fflate';
 
+import { inflateExact, type Inflated } from './inflate';
+
 // Saved slices are JSON text compressed with zlib and written as base64, a text any key-value
 // store can hold. fflate is pure JavaScript; the engine's TextEncoder/TextDecoder and btoa/atob
 // are used where it has them, small JavaScript stand-ins where it has not (older Hermes).
@@ -38,7 +40,6 @@ interface Platform {
 
 const g = globalThis as Platform;
 const nativeBtoa = typeof g.btoa === 'function' ? g.btoa : undefined;
-const nativeAtob = typeof g.atob === 'function' ? g.atob : undefined;
 const encoder = typeof g.TextEncoder === 'function' ? new g.TextEncoder() : undefined;
 const decoder = typeof g.TextDecoder === 'function' ? new g.TextDecoder() : undefined;
 
@@ -84,46 +85,53 @@ function encodeBase64(bytes: Uint8Array, btoaFn: typeof nativeBtoa | null = nati
   return parts.join('');
 }
 
-const LOOKUP = (() => {
-  const table = new Int16Array(128).fill(-1);
+/** Each character's six bits; -1 for a character outside the alphabet (any code above 255 is
+ * masked into this range first and then checked). */
+const SEXTETS = (() => {
+  const table = new Int32Array(256).fill(-1);
   for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
   return table;
 })();
 
-function decodeBase64(text: string, atobFn: typeof nativeAtob | null = nativeAtob): Uint8Array {
-  if (atobFn) return strToU8(atobFn.call(globalThis, text), true);
+const notBase64 = () => new Error('The saved text is not base64');
+
+/**
+ * Base64 from `start` to the end of `text`, into one buffer of its size. Four characters at a
+ * time through a table, without calls in the loop: on an interpreter this is most of its cost.
+ */
+function decodeBase64(text: string, start = 0): Uint8Array {
   let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === 61) end--; // '='
-  const out = new Uint8Array((end * 3) >> 2);
-  const bad = () => new Error('The saved text is not base64');
-  const at = (i: number) => {
-    const code = text.charCodeAt(i);
-    return code < 128 ? LOOKUP[code] : -1;
-  };
+  while (end > start && text.charCodeAt(end - 1) === 61) end--; // '='
+  const out = new Uint8Array(((end - start) * 3) >> 2);
+  const table = SEXTETS;
   let o = 0;
-  let i = 0;
+  let i = start;
   // four characters make three bytes
-  for (; i + 3 < end; i += 4) {
-    const a = at(i);
-    const b = at(i + 1);
-    const c = at(i + 2);
-    const d = at(i + 3);
-    if ((a | b | c | d) < 0) throw bad();
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 0xff;
-    out[o++] = n & 0xff;
+  const whole = end - ((end - start) & 3);
+  for (; i < whole; i += 4) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    const n =
+      (table[a & 255] << 18) | (table[b & 255] << 12) | (table[c & 255] << 6) | table[d & 255];
+    // a character outside the alphabet makes n negative; one above 255 could alias one inside
+    if (n < 0 || (a | b | c | d) > 255) throw notBase64();
+    out[o] = n >> 16;
+    out[o + 1] = n >> 8;
+    out[o + 2] = n;
+    o += 3;
   }
   const rest = end - i;
-  if (rest === 1) throw bad();
+  if (rest === 1) throw notBase64();
   if (rest >= 2) {
-    const a = at(i);
-    const b = at(i + 1);
-    const c = rest === 3 ? at(i + 2) : 0;
-    if ((a | b | c) < 0) throw bad();
-    const n = (a << 18) | (b << 12) | (c << 6);
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = rest === 3 ? text.charCodeAt(i + 2) : 65; // 'A': no bits
+    const n = (table[a & 255] << 18) | (table[b & 255] << 12) | (table[c & 255] << 6);
+    if (n < 0 || (a | b | c) > 255) throw notBase64();
     out[o++] = n >> 16;
-    if (rest === 3) out[o++] = (n >> 8) & 0xff;
+    if (rest === 3) out[o++] = n >> 8;
   }
   return out;
 }
@@ -166,11 +174,15 @@ function asciiToBytes(text: string): Uint8Array {
   return encoder ? encoder.encode(text) : strToU8(text, true);
 }
 
-/** UTF-8 bytes to text; ASCII (what this version writes) without decoding in JavaScript. */
-function bytesToText(bytes: Uint8Array): string {
+/**
+ * UTF-8 bytes to text; ASCII (what this version writes) without decoding in JavaScript.
+ * `ascii`: known already to be ASCII, or not.
+ */
+function bytesToText(bytes: Uint8Array, ascii?: boolean): string {
   if (decoder) return decoder.decode(bytes);
+  if (ascii === false) return strFromU8(bytes);
   const text = bytesToBinary(bytes);
-  return /[\u0080-\u00ff]/.test(text) ? strFromU8(bytes) : text;
+  return ascii === undefined && /[\u0080-\u00ff]/.test(text) ? strFromU8(bytes) : text;
 }
 
 /** An encode cut into short steps: call `step()` until it answers false, then read `text()`. */
@@ -252,15 +264,21 @@ export function decodeSlice(text: string, limit = MAX_INFLATED_BYTES): unknown {
   const length = Number(text.slice(0, colon));
   if (!Number.isInteger(length) || length < 0) throw new Error('The saved slice has no length');
   if (length > limit) throw new Error(`A saved slice inflates beyond ${limit} bytes`);
-  // a buffer of the stated size cannot grow: data that would inflate further are cut short
-  // and fail to parse
-  const bytes = unzlibSync(decodeBase64(text.slice(colon + 1)), { out: new Uint8Array(length) });
-  if (bytes.length !== length) throw new Error('The saved slice is cut short');
-  return JSON.parse(bytesToText(bytes));
+  // the output cannot grow beyond the stated size: data that would inflate further are refused
+  const { bytes, ascii } = inflateExact(decodeBase64(text, colon + 1), length);
+  return JSON.parse(bytesToText(bytes, ascii));
 }
 
 /** For tests: the JavaScript base64 used where the engine has no btoa/atob. */
 export const fallbackBase64 = {
   encode: (binary: string): string => encodeBase64(strToU8(binary, true), null),
-  decode: (text: string): string => bytesToBinary(decodeBase64(text, null)),
+  decode: (text: string): string => bytesToBinary(decodeBase64(text)),
+};
+
+/** The steps of reading a slice of this version one by one, for the benchmark that times each. */
+export const decodeSteps = {
+  base64: (text: string): Uint8Array => decodeBase64(text, text.indexOf(':') + 1),
+  inflate: (text: string, bytes: Uint8Array): Inflated =>
+    inflateExact(bytes, Number(text.slice(0, text.indexOf(':')))),
+  text: (inflated: Inflated): string => bytesToText(inflated.bytes, inflated.ascii),
 };
