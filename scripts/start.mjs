@@ -17,6 +17,12 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+// the manifest, the icons and the service worker that make the web app installable and offline
+const shell = spawnSync(bin('tsx'), ['scripts/webShell.ts', 'dist'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (shell.status !== 0) process.exit(shell.status ?? 1);
 
 const server = spawn(bin('tsx'), ['server/main.ts', '--static', 'dist'], {
   cwd: root,

@@ -49,16 +49,17 @@ check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 check('formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 jest('unit and component tests', [], 'jest.json');
-const built = step(
-  'web build',
-  bin('expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-  {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_TEST_HOOKS: '1',
-  },
-);
+const built =
+  step(
+    'web build',
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_TEST_HOOKS: '1',
+    },
+  ) && step('web app shell', bin('tsx'), ['scripts/webShell.ts', 'dist']);
 if (built) jest('browser journeys', ['--config', 'jest.e2e.config.js'], 'e2e.json');
 else failed += 1;
 
