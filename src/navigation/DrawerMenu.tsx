@@ -131,7 +131,11 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={styles.menu} inert={Platform.OS === 'web' ? hidden : undefined}>
+    <View
+      style={styles.menu}
+      testID="drawer.menu"
+      inert={Platform.OS === 'web' ? hidden : undefined}
+    >
       <DrawerContentScrollView contentContainerStyle={styles.content} style={styles.menu}>
         <View style={styles.status}>
           <SyncIndicator />
