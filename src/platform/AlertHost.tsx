@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alerts';
 import { subscribeToAlerts, type PendingAlert } from './alerts.web';
 
 /** The button that Escape (or the back gesture) presses: the cancelling one, if the alert has one. */
-export function cancelIndex(buttons: readonly AlertButton[]): number | undefined {
+export function cancelIndex(buttons: PendingAlert['buttons']): number | undefined {
   const index = buttons.findIndex((button) => button.style === 'cancel');
   if (index >= 0) return index;
   return buttons.length === 1 ? 0 : undefined;
