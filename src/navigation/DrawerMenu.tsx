@@ -59,7 +59,7 @@ function Entry({ text, icon, testID, onPress, expanded, sub = false, entryRef }:
       ref={entryRef}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -270,5 +270,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   footer: { marginTop: 'auto', alignItems: 'center', paddingTop: 24 },
-  footerText: { fontSize: fontSizes.ultraSmall, color: colors.disabled },
+  footerText: { fontSize: fontSizes.ultraSmall, color: colors.textLight },
 });

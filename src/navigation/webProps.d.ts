@@ -5,5 +5,7 @@ declare module 'react-native' {
   interface ViewProps {
     /** Web only: the element and everything in it take no focus and are hidden from readers. */
     inert?: boolean;
+    /** Web only: the pressed state of a toggle button (React Native reads `accessibilityState`). */
+    'aria-pressed'?: boolean;
   }
 }

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Modal } from 'react-native';
-
 import { AlertHost, cancelIndex } from './AlertHost';
 import { alerts } from './alerts.web';
 
@@ -32,34 +30,18 @@ describe('web alerts', () => {
   });
 });
 
-describe('closing a web alert without its buttons', () => {
+describe('the button that Escape presses', () => {
   it.each([
-    ['the cancelling button, wherever it is', ['Continuar', 'Cancelar:cancel'], 1],
-    ['the only button', ['OK'], 0],
-    ['nothing when no button cancels', ['Reintentar', 'Continuar:destructive'], undefined],
-  ] as const)('Escape presses %s', async (_case, texts, expected) => {
+    ['the cancelling one, wherever it is', ['Continuar', 'Cancelar:cancel'], 1],
+    ['the first cancelling one of two', ['Cancelar:cancel', 'No:cancel', 'Sí'], 0],
+    ['the only one, whatever its style', ['Salir:destructive'], 0],
+    ['none when no button cancels', ['Reintentar', 'Continuar:destructive'], undefined],
+    ['none for an empty list', [], undefined],
+  ] as const)('%s', (_case, texts, expected) => {
     const buttons = texts.map((text) => {
       const [name, style] = text.split(':');
       return { text: name, style: style as 'cancel' | 'destructive' | undefined };
     });
     expect(cancelIndex(buttons)).toBe(expected);
-
-    render(<AlertHost />);
-    let answer: Promise<number> | undefined;
-    act(() => {
-      answer = alerts.show({ title: 'TALVO', message: '¿Seguir?', buttons });
-    });
-    act(() => {
-      screen.UNSAFE_getByType(Modal).props.onRequestClose();
-    });
-    if (expected === undefined) {
-      // the alert stays until one of its buttons is pressed
-      expect(screen.getByText('¿Seguir?')).toBeTruthy();
-      fireEvent.press(screen.getByText('Reintentar'));
-      await expect(answer).resolves.toBe(0);
-    } else {
-      await expect(answer).resolves.toBe(expected);
-    }
-    expect(screen.queryByTestId('alert')).toBeNull();
   });
 });

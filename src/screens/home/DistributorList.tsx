@@ -102,7 +102,7 @@ function DistributorListBody({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={regionLabel}
-          accessibilityState={{ expanded: regionsOpen }}
+          aria-expanded={regionsOpen}
           testID="regionFilter"
           onPress={() => setRegionsOpen((open) => !open)}
           style={styles.regionRow}
@@ -111,7 +111,7 @@ function DistributorListBody({
           <Text style={styles.regionText}>{regionLabel}</Text>
         </Pressable>
         {regionsOpen ? (
-          <View style={styles.options} testID="regionOptions">
+          <View style={styles.options} testID="regionOptions" accessibilityRole="menu">
             <RegionOption label="Todas" onPress={() => choose(undefined)} />
             {regions.map((option) => (
               <RegionOption
