@@ -13,4 +13,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testEnvironment: expoPreset.testEnvironment,
+  // Screen tests over a real store take a second or two each; a busy machine can triple that.
+  testTimeout: 20000,
 };

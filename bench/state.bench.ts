@@ -203,7 +203,7 @@ function answersAfterOneChange() {
   }
   let next = 0;
   const recompute = time(
-    () => getAnswersCompleteBySurveyAndSelectedDistributor(changed[next++], 50),
+    () => getAnswersCompleteBySurveyAndSelectedDistributor(changed[next++ % runs], 50),
     runs - 5,
     5,
   );

@@ -9,6 +9,7 @@ import {
   logIn,
   loginButton,
   logOut,
+  menuButton,
   openApp,
   openDrawer,
   submitLogin,
@@ -18,30 +19,40 @@ import {
 } from './app';
 import { useWebApp } from './browser';
 
-/** An open survey of the evaluator and a yes/no guideline it has no answer for yet. */
-function unansweredGuideline(server: RunningServer, username: string) {
-  const data = server.data;
-  const survey = [...data.surveys.values()]
-    .filter((candidate) => candidate.created_by === username && data.isSurveyOpen(candidate))
-    .sort((a, b) => b.pk - a.pk)[0];
-  if (!survey) throw new Error(`no open survey of ${username}`);
-  const answered = new Set(data.answersOf(survey.pk).map((answer) => answer.guideline_pk));
-  const guideline = [...data.guidelines.values()].find(
-    (candidate) => candidate.answer_type === 'b' && !answered.has(candidate.pk),
-  );
-  if (!guideline) throw new Error('every guideline is answered');
-  return { survey, guideline };
-}
+const AREA = 'Logística y Distribución';
+const CODE = 'LOG-1.1';
 
 /**
- * Queues an answer upload as the answer screens do. (They come with a later change; until then
- * the journey puts the entry in the queue itself.)
+ * Answers a yes/no guideline of the evaluator's open survey on the area screen and sends it
+ * through the send alert; answers where the answer went and the value it holds.
  */
-async function queueAnswer(page: Page, upload: object) {
-  await page.evaluate(
-    `window.__talvo.store.dispatch({ type: '@app/UPLOAD_ADD', payload: Object.assign({ id: 'id-' + crypto.randomUUID() }, ${JSON.stringify(upload)}) })`,
+async function answerThroughScreen(page: Page) {
+  await page.getByRole('button', { name: AREA, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
+  const where = await fromStore<{ survey: number; distributor: number; guideline: number }>(
+    page,
+    `({
+      survey: state.surveys.selectedSurvey.pk,
+      distributor: state.distributors.selectedDistributorPk,
+      guideline: Object.values(state.auditprograms.guidelines).find((g) => g.code === '${CODE}').pk,
+    })`,
   );
+  const current = await fromStore<string | null>(
+    page,
+    `((state.answers.answers[${where.distributor}] || {})[${where.survey}] || {})[${where.guideline}]?.value ?? null`,
+  );
+  const value = current === '1.00' ? '0' : '1.00';
+  const label = value === '1.00' ? `Cumple ${CODE}` : `No cumple ${CODE}`;
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await untilStore(page, 'the queued answer', 'state.app.pendingUploads.length === 1');
+  return { ...where, value };
 }
+
+/** The server's answers of that guideline in that survey. */
+const heldAnswers = (server: RunningServer, survey: number, guideline: number) =>
+  server.data.answersOf(survey).filter((answer) => answer.guideline_pk === guideline);
 
 const parkedKey = (username: string) => `sessionForUsername:${username}`;
 
@@ -81,7 +92,8 @@ describe('journeys in the browser', () => {
     await page.getByText('Revisar la evaluación').waitFor();
 
     await page.getByRole('button', { name: 'Revisar la evaluación' }).click();
-    await page.getByRole('heading', { name: 'Encuesta' }).waitFor();
+    // the survey screen, with its area cards
+    await page.getByRole('button', { name: AREA, exact: true }).first().waitFor();
     expect(
       await fromStore(page, 'state.surveys.selectedSurvey && state.surveys.selectedSurvey.pk'),
     ).toBe(surveyPk);
@@ -102,7 +114,6 @@ describe('journeys in the browser', () => {
   it('a logout with pending uploads warns about them; the next login of the same user sends them', async () => {
     const evaluator = demoUser('evaluator');
     const server = web.server();
-    const { survey, guideline } = unansweredGuideline(server, evaluator.username);
     const page = await web.browser().newPage();
     await openApp(page, server.url);
     await logIn(page, evaluator);
@@ -116,17 +127,11 @@ describe('journeys in the browser', () => {
       body: { detail: 'mantenimiento' },
       times: Infinity,
     });
-    await queueAnswer(page, {
-      type: 'answer',
-      data: {
-        survey: survey.pk,
-        guideline: guideline.pk,
-        value: '1.00',
-        sent_by: evaluator.username,
-      },
-      survey_pk: survey.pk,
-      distributor_pk: survey.distributor_pk,
-    });
+    const answer = await answerThroughScreen(page);
+    const before = heldAnswers(server, answer.survey, answer.guideline);
+    // the area keeps the user while uploads wait; the app is opened again to reach the drawer
+    await page.reload();
+    await menuButton(page).first().waitFor({ timeout: 20000 });
     await openDrawer(page);
     await syncIndicator(page).getByText(/↑1/).waitFor();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
@@ -136,9 +141,7 @@ describe('journeys in the browser', () => {
     expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(0);
     const parked = JSON.parse((await kvEntry(page, parkedKey(evaluator.username))) ?? '{}');
     expect(parked.pendingUploads).toHaveLength(1);
-    expect(server.data.answersOf(survey.pk).some((a) => a.guideline_pk === guideline.pk)).toBe(
-      false,
-    );
+    expect(heldAnswers(server, answer.survey, answer.guideline)).toEqual(before);
 
     server.faults.clear();
     await submitLogin(page, evaluator.username, evaluator.password);
@@ -148,9 +151,9 @@ describe('journeys in the browser', () => {
       'state.app.pendingUploads.length === 0 && state.user.email !== ""',
     );
     await untilSynced(page);
-    const held = server.data.answersOf(survey.pk).filter((a) => a.guideline_pk === guideline.pk);
+    const held = heldAnswers(server, answer.survey, answer.guideline);
     expect(held).toHaveLength(1);
-    expect(held[0]).toMatchObject({ value: '1.00', sent_by: evaluator.username });
+    expect(held[0]).toMatchObject({ value: answer.value, sent_by: evaluator.username });
     await page.close();
   }, 150000);
 
@@ -158,7 +161,6 @@ describe('journeys in the browser', () => {
     const evaluator = demoUser('evaluator');
     const student = demoUser('student');
     const server = web.server();
-    const { survey, guideline } = unansweredGuideline(server, evaluator.username);
     const page = await web.browser().newPage();
     const problems = await openApp(page, server.url);
     await logIn(page, evaluator);
@@ -175,12 +177,11 @@ describe('journeys in the browser', () => {
       body: {},
       times: Infinity,
     });
-    await queueAnswer(page, {
-      type: 'answer',
-      data: { survey: survey.pk, guideline: guideline.pk, value: '0', sent_by: evaluator.username },
-      survey_pk: survey.pk,
-      distributor_pk: survey.distributor_pk,
-    });
+    const answer = await answerThroughScreen(page);
+    const before = heldAnswers(server, answer.survey, answer.guideline);
+    // the area keeps the user while uploads wait; the app is opened again to reach the drawer
+    await page.reload();
+    await menuButton(page).first().waitFor({ timeout: 20000 });
     await logOut(page);
     server.faults.clear();
 
@@ -215,24 +216,22 @@ describe('journeys in the browser', () => {
       })`,
     );
     expect(held.user).toBe(student.username);
-    expect(held.distributors).not.toContain(survey.distributor_pk);
+    expect(held.distributors).not.toContain(answer.distributor);
     for (const pk of evaluatorSurveys) {
       expect(held.surveys).not.toContain(pk);
       expect(held.surveyFiles).not.toContain(pk);
     }
-    expect(held.answerDistributors).not.toContain(String(survey.distributor_pk));
+    expect(held.answerDistributors).not.toContain(String(answer.distributor));
     expect(held.uploads).toBe(0);
     // whatever the student has selected is the student's own
-    expect(held.selectedDistributor).not.toBe(survey.distributor_pk);
+    expect(held.selectedDistributor).not.toBe(answer.distributor);
     expect(evaluatorSurveys).not.toContain(
       (held.selectedSurvey as { pk?: number } | undefined)?.pk,
     );
 
     const parked = JSON.parse((await kvEntry(page, parkedKey(evaluator.username))) ?? '{}');
     expect(parked.pendingUploads).toHaveLength(1);
-    expect(server.data.answersOf(survey.pk).some((a) => a.guideline_pk === guideline.pk)).toBe(
-      false,
-    );
+    expect(heldAnswers(server, answer.survey, answer.guideline)).toEqual(before);
     expect(problems.filter((problem) => !problem.includes('503'))).toEqual([]);
     await page.close();
   }, 150000);

@@ -3,6 +3,7 @@ import {
   demoUser,
   fromStore,
   idbKeys,
+  KV_KEYS,
   loginButton,
   menuButton,
   openApp,
@@ -36,8 +37,10 @@ describe('logging in', () => {
     await submitLogin(page, evaluator.username, evaluator.password);
     await menuButton(page).waitFor({ timeout: 20000 });
     await page.getByRole('heading', { name: 'Programa Talvo' }).waitFor();
-    const tokens = (await page.evaluate('Object.keys(window.sessionStorage).sort()')) as string[];
-    expect(tokens).toEqual(['ACCESS_TOKEN', 'REFRESH_TOKEN']);
+    // the tokens live beside the logged-in flag, not in the tab's session storage
+    const stored = (await page.evaluate(KV_KEYS)) as string[];
+    expect(stored).toEqual(expect.arrayContaining(['ACCESS_TOKEN', 'REFRESH_TOKEN', 'AUTH']));
+    expect(await page.evaluate('Object.keys(window.sessionStorage)')).toEqual([]);
     expect(problems.filter((problem) => !problem.includes('401'))).toEqual([]);
     await page.close();
   });

@@ -21,6 +21,17 @@ export interface BuildStoreOptions {
   writeDelayMs?: number;
 }
 
+/**
+ * Changes written at once instead of with the next batch: the upload queue holds answers and
+ * tasks that exist nowhere else, and the inbox is what a logout parks with it.
+ */
+export function isUrgentChange(previous: Partial<RootState>, next: Partial<RootState>): boolean {
+  return (
+    previous.app?.pendingUploads !== next.app?.pendingUploads ||
+    previous.notifications !== next.notifications
+  );
+}
+
 /** Actions after which pending writes go out at once instead of waiting for the batch. */
 const FLUSH_AFTER: ReadonlySet<string> = new Set([LOGOUT_INIT]);
 
@@ -63,6 +74,7 @@ export function buildStore(initialState: Partial<RootState> = {}, options: Build
   persistor = createPersistor(store, {
     keyValueStore: platform().keyValueStore,
     writeDelayMs: options.writeDelayMs,
+    isUrgent: isUrgentChange,
   });
   sagaMiddleware.run(rootSaga);
   registerStore(store, persistor);

@@ -13,14 +13,17 @@ import { currentRoute, findLoginForm, renderFrame } from './frameTestKit';
 const logged = (value: 'true' | 'false'): [string, string] => [SESSION_KEYS.auth, value];
 const patched: [string, string] = [SESSION_KEYS.patch, 'true'];
 const olderInstall: [string, string] = ['PATCH200', 'true'];
+const keptTokens = () =>
+  new Map([
+    [SESSION_KEYS.accessToken, 'access'],
+    [SESSION_KEYS.refreshToken, 'refresh'],
+  ]);
 
 async function appWith(entries: [string, string][]): Promise<TestApp> {
-  const app = await startTestApp({
+  return startTestApp({
     keyValueStore: createMemoryKeyValueStore({ initial: entries }),
+    tokens: keptTokens(),
   });
-  app.fake.tokens.set(SESSION_KEYS.accessToken, 'access');
-  app.fake.tokens.set(SESSION_KEYS.refreshToken, 'refresh');
-  return app;
 }
 
 describe('AuthCheck, the start-up check', () => {
@@ -72,8 +75,6 @@ describe('AuthCheck, the start-up check', () => {
     );
     await first.persistor.flush();
     const app = await restartTestApp(first);
-    app.fake.tokens.set(SESSION_KEYS.accessToken, 'access');
-    app.fake.tokens.set(SESSION_KEYS.refreshToken, 'refresh');
 
     const frame = renderFrame(app);
     await findLoginForm();

@@ -54,6 +54,11 @@ export interface MainScreensOptions extends FakePlatformOptions {
 export async function openMainScreens(options: MainScreensOptions = {}) {
   const { user, ...platformOptions } = options;
   const app = await startTestApp({
+    // a kept login holds its tokens, or the start treats it as a lost session
+    tokens: new Map([
+      [SESSION_KEYS.accessToken, 'access'],
+      [SESSION_KEYS.refreshToken, 'refresh'],
+    ]),
     ...platformOptions,
     keyValueStore: createMemoryKeyValueStore({
       initial: [

@@ -1,5 +1,4 @@
-// Which component each route of the main stack shows. Each screen group replaces its own
-// placeholders here; the frame registers every route of this table.
+// Which component each route of the main stack shows.
 import type { ComponentType } from 'react';
 
 import { ChangePassword } from '@/screens/account/ChangePassword';
@@ -10,6 +9,9 @@ import { SurveyView } from '@/screens/audit/SurveyView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { SurveyComparisonView } from '@/screens/distributor/SurveyComparisonView';
 import { Home } from '@/screens/home/Home';
+import { TaskEditView } from '@/screens/tasks/TaskEditView';
+import { TasksHome } from '@/screens/tasks/TasksHome';
+import { TasksListView } from '@/screens/tasks/TasksListView';
 import { Attachment } from '@/screens/training/Attachment';
 import { Attachments } from '@/screens/training/Attachments';
 import { CourseDetail } from '@/screens/training/CourseDetail';
@@ -18,7 +20,6 @@ import { Exam } from '@/screens/training/Exam';
 import { ExamIntro } from '@/screens/training/ExamIntro';
 import { ExamResult } from '@/screens/training/ExamResult';
 
-import { makePlaceholder } from './PlaceholderScreen';
 import type { MainRouteName } from './routes';
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
@@ -31,9 +32,9 @@ export const mainScreens: Record<MainRouteName, ComponentType> = {
   Survey: SurveyView,
   SurveyComparison: SurveyComparisonView,
   ChangePassword,
-  TasksHome: makePlaceholder('Plan Operativo'),
-  TaskDetail: makePlaceholder('Tarea'),
-  TasksList: makePlaceholder('Plan Operativo'),
+  TasksHome,
+  TaskDetail: TaskEditView,
+  TasksList: TasksListView,
   CoursesList,
   CourseDetail,
   Exam,

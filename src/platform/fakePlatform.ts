@@ -20,6 +20,8 @@ export interface FakePlatformOptions {
   config?: NativeConfig;
   keyValueStore?: MemoryKeyValueStore;
   fileStore?: MemoryFileStore;
+  /** The protected token storage; it survives a restart, as the phone's does. */
+  tokens?: Map<string, string>;
   /** Answers an alert with the index of the button to press; by default the last button. */
   alertResponder?: (alert: AlertOptions) => number | Promise<number>;
   storagePermissionRequired?: boolean;
@@ -78,7 +80,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushConfigurations: [],
     localNotifications: [],
   };
-  const tokens = new Map<string, string>();
+  const tokens = options.tokens ?? new Map<string, string>();
   const tickers = new Set<() => void>();
   let notificationHandler: NotificationHandler | null = null;
   let backgroundHandler: BackgroundMessageHandler | null = null;

@@ -5,17 +5,36 @@ import { TransferTimeout } from './limitedFetch';
 
 const documentDirectory = (FileSystem.documentDirectory ?? '').replace(/\/$/, '');
 
+/** Where `move` sets the file it replaces aside until the new one is in place. */
+const setAside = (path: string) => `${path}.previous`;
+
+/**
+ * A replacement cut short between its two moves leaves only the copy set aside: put it back, so
+ * that the file reads as it was before the replacement began.
+ */
+async function recoverSetAside(path: string): Promise<void> {
+  if ((await FileSystem.getInfoAsync(path)).exists) return;
+  const backup = setAside(path);
+  if ((await FileSystem.getInfoAsync(backup)).exists) {
+    await FileSystem.moveAsync({ from: backup, to: path });
+  }
+}
+
 export const fileStore = {
   documentDirectory,
-  readText: (path) => FileSystem.readAsStringAsync(path, { encoding: 'utf8' }),
+  async readText(path) {
+    await recoverSetAside(path);
+    return FileSystem.readAsStringAsync(path, { encoding: 'utf8' });
+  },
   writeText: (path, text) => FileSystem.writeAsStringAsync(path, text, { encoding: 'utf8' }),
   async exists(path) {
+    await recoverSetAside(path);
     return (await FileSystem.getInfoAsync(path)).exists;
   },
   async move(from, to) {
     // The target may not exist when moving onto it: set the old file aside first, and put it
     // back if the move fails, so a failed replacement never loses the earlier file.
-    const backup = `${to}.previous`;
+    const backup = setAside(to);
     const hadTarget = (await FileSystem.getInfoAsync(to)).exists;
     if (hadTarget) {
       await FileSystem.deleteAsync(backup, { idempotent: true });

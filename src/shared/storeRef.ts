@@ -8,7 +8,8 @@ import type { Store } from '@reduxjs/toolkit';
 
 /** The part of the persistor that code outside the app frame may use. */
 export interface SavedStore {
-  flush(): Promise<void>;
+  /** Resolves with whether the saved entry now holds the store's state. */
+  flush(): Promise<boolean>;
   /** Removes the saved copy and resets what the purge resets. */
   purge(): Promise<void>;
   /** Resolves once the saved state has been read back at start. */
@@ -23,9 +24,12 @@ export function registerStore(store: Store, persistor?: SavedStore): void {
   saved = persistor ?? null;
 }
 
-/** Writes any pending change of the saved store now; nothing to do when there is no store. */
-export async function flushSavedStore(): Promise<void> {
-  await saved?.flush();
+/**
+ * Writes any pending change of the saved store now, answering whether it landed; true when
+ * there is no store to save.
+ */
+export async function flushSavedStore(): Promise<boolean> {
+  return saved ? saved.flush() : true;
 }
 
 /** Starts removing the saved copy of the store; resolves when it is gone (or failed). */

@@ -1,9 +1,17 @@
-import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness';
+import { randomBytes } from 'crypto';
+
+import { strToU8, zlibSync } from 'fflate';
+
+import { rootReducer } from '@/app/rootReducer';
 import { createMemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { initialState as appInitial } from '@/sync/app/reducer';
+import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness';
 
-import { encodeSlice, decodeSlice } from './codec';
-import { REHYDRATE, ROOT_KEY, decodeEntry } from './persist';
+import * as codec from './codec';
+import { encodeSlice, decodeSlice, fallbackBase64, MAX_INFLATED_BYTES } from './codec';
+import { REHYDRATE, ROOT_KEY, SAFE_ENTRY_CHARS, decodeEntry } from './persist';
+
+const rootInitial = () => rootReducer(undefined, { type: '@@init' });
 
 // Replaces the app slice wholesale, as a restore would, so the tests need no engine.
 let uploads = 0;
@@ -30,6 +38,14 @@ describe('saved store', () => {
     const value = { text: 'Evaluación – ñandú 😀', list: [1, 2.5, null], nested: { a: true } };
     expect(decodeSlice(encodeSlice(value))).toEqual(value);
   });
+
+  it.each(['', 'a', 'ab', 'abc', 'abcd', '\u0000\u00ff\u0080 binario'])(
+    'the base64 of engines without btoa matches the platform one for %j',
+    (binary) => {
+      expect(fallbackBase64.encode(binary)).toBe(btoa(binary));
+      expect(fallbackBase64.decode(btoa(binary))).toBe(binary);
+    },
+  );
 
   it('restores the queues after a restart once the write has landed', async () => {
     const app = await startTestApp();
@@ -106,5 +122,272 @@ describe('saved store', () => {
     const saved = decodeEntry(app.fake.keyValueStore.committed.get(ROOT_KEY) ?? null);
     expect(Object.keys(saved)).toEqual(Object.keys(app.store.getState()));
     expect(saved.app).toEqual(app.store.getState().app);
+  });
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The saved entry as a record, to damage one part of it. */
+function savedEntry(app: TestApp): {
+  format: string;
+  slices: Record<string, string>;
+  chunks: Record<string, string>;
+} {
+  return JSON.parse(app.fake.keyValueStore.committed.get(ROOT_KEY) ?? 'null');
+}
+
+function rewriteEntry(app: TestApp, change: (entry: ReturnType<typeof savedEntry>) => void) {
+  const entry = savedEntry(app);
+  change(entry);
+  app.fake.keyValueStore.committed.set(ROOT_KEY, JSON.stringify(entry));
+}
+
+/** A store holding two distributors, a queued upload and answers of two surveys. */
+async function startWithData(options: { writeDelayMs?: number } = {}) {
+  const app = await startTestApp(options);
+  queueOne(app.store);
+  const state = app.store.getState();
+  app.store.dispatch({
+    type: REHYDRATE,
+    payload: {
+      distributors: {
+        ...state.distributors,
+        availableDistributors: [{ pk: 1 }, { pk: 2 }],
+      },
+      answers: {
+        ...state.answers,
+        answers: {
+          1: { 10: { 5: { guideline_pk: 5, value: '1.00' } }, 11: { 6: { value: 'Sí' } } },
+          2: {},
+        },
+      },
+    },
+  });
+  await app.persistor.flush();
+  return app;
+}
+
+describe('writes that cannot wait', () => {
+  const changes: Record<string, (store: TestApp['store']) => void> = {
+    'a queued upload': (store) => queueOne(store),
+    'a notification in the inbox': (store) =>
+      store.dispatch({
+        type: REHYDRATE,
+        payload: { notifications: { receivedNotifications: { 1: { pk: 1, title: 'Aviso' } } } },
+      }),
+    'a selected area': (store) =>
+      store.dispatch({ type: REHYDRATE, payload: { areas: { selectedAreaPk: 3 } } }),
+  };
+
+  it.each([
+    ['a queued upload', true],
+    ['a notification in the inbox', true],
+    ['a selected area', false],
+  ])('%s is written without waiting for the batch: %s', async (name, atOnce) => {
+    const app = await startTestApp({ writeDelayMs: 60_000 });
+    changes[name](app.store);
+    await pause(50);
+    const restarted = await restartTestApp(app);
+    const state = restarted.store.getState();
+    const saved =
+      state.app.pendingUploads.length > 0 ||
+      Object.keys(state.notifications.receivedNotifications).length > 0 ||
+      state.areas.selectedAreaPk === 3;
+    expect(saved).toBe(atOnce);
+  });
+
+  it('several uploads queued in one turn share one write', async () => {
+    const app = await startTestApp({ writeDelayMs: 60_000 });
+    const writes = jest.spyOn(app.fake.keyValueStore, 'setItem');
+    queueOne(app.store);
+    queueOne(app.store);
+    queueOne(app.store);
+    await pause(50);
+    expect(writes.mock.calls.filter(([key]) => key === ROOT_KEY)).toHaveLength(1);
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.pendingUploads).toHaveLength(3);
+  });
+});
+
+describe('restoring slice by slice', () => {
+  it.each([
+    [
+      'cannot be decoded',
+      (e: ReturnType<typeof savedEntry>) => (e.slices.courses = 'bm90IHpsaWI='),
+    ],
+    [
+      'is not text',
+      (e: ReturnType<typeof savedEntry>) => ((e.slices as Record<string, unknown>).courses = 7),
+    ],
+    ['is null', (e: ReturnType<typeof savedEntry>) => (e.slices.courses = encodeSlice(null))],
+    [
+      'has fields of the wrong kind',
+      (e: ReturnType<typeof savedEntry>) =>
+        (e.slices.courses = encodeSlice({ availableCourses: [1, 2] })),
+    ],
+  ])(
+    'a courses slice that %s starts empty; the queue and the distributors come back',
+    async (_n, damage) => {
+      const app = await startWithData();
+      rewriteEntry(app, damage);
+      const restarted = await restartTestApp(app);
+      const state = restarted.store.getState();
+      expect(state.app.pendingUploads).toHaveLength(1);
+      expect(state.distributors.availableDistributors).toHaveLength(2);
+      expect(state.courses).toEqual(rootInitial().courses);
+      expect(restarted.fake.records.reports).toHaveLength(1);
+      expect(String(restarted.fake.records.reports[0].error)).toContain('courses');
+    },
+  );
+
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+    ['a queue that is not a list', { pendingDownloads: [], lastUpdatedAt: 1, pendingUploads: 'x' }],
+    [
+      'queue entries that are not records',
+      { pendingDownloads: [null], lastUpdatedAt: 1, pendingUploads: [] },
+    ],
+    [
+      'a mark that is not a number',
+      { pendingDownloads: [], lastUpdatedAt: '1', pendingUploads: [] },
+    ],
+  ])('an app slice of %s is not restored, and the entry is mended', async (_n, value) => {
+    const app = await startWithData();
+    rewriteEntry(app, (entry) => (entry.slices.app = encodeSlice(value)));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app).toEqual(appInitial);
+    expect(restarted.store.getState().distributors.availableDistributors).toHaveLength(2);
+    expect(restarted.fake.records.reports).toHaveLength(1);
+    await restarted.persistor.flush();
+    const again = await restartTestApp(restarted);
+    expect(again.fake.records.reports).toHaveLength(0);
+  });
+
+  it('a damaged chunk loses only that survey, while the slice and other surveys come back', async () => {
+    const app = await startWithData();
+    rewriteEntry(
+      app,
+      (entry) => (entry.chunks[JSON.stringify(['answers', 'answers', '1', '10'])] = '%%%'),
+    );
+    const restarted = await restartTestApp(app);
+    const { answers } = restarted.store.getState().answers;
+    expect(answers).toEqual({ 1: { 11: { 6: { value: 'Sí' } } }, 2: {} });
+    expect(restarted.fake.records.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a stated length', ''],
+    ['claiming a small length', '40:'],
+    ['claiming a length past the bound', `${MAX_INFLATED_BYTES + 1}:`],
+  ])('a slice that inflates past the bound, %s, counts as unreadable', async (_n, prefix) => {
+    const app = await startWithData();
+    const bomb = zlibSync(new Uint8Array(MAX_INFLATED_BYTES + 1024).fill(0x20), { level: 9 });
+    const text = prefix + Buffer.from(bomb).toString('base64');
+    rewriteEntry(app, (entry) => (entry.slices.courses = text));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.pendingUploads).toHaveLength(1);
+    expect(restarted.store.getState().courses).toEqual(rootInitial().courses);
+    expect(restarted.fake.records.reports).toHaveLength(1);
+    expect(String(restarted.fake.records.reports[0].error)).toContain('slice courses');
+  });
+
+  it('reads an entry written by the previous version, non-ASCII text included', async () => {
+    const old = (value: unknown) =>
+      Buffer.from(zlibSync(strToU8(JSON.stringify(value)), { level: 6 })).toString('base64');
+    const state = rootInitial();
+    const slices = Object.fromEntries(Object.entries(state).map(([name, v]) => [name, old(v)]));
+    slices.app = old({ ...appInitial, pendingUploads: [{ id: 'a', type: 'answer' }] });
+    slices.answers = old({
+      ...state.answers,
+      answers: { 1: { 10: { 5: { comment: 'Evaluación – ñandú 😀' } } } },
+    });
+    const keyValueStore = createMemoryKeyValueStore({
+      initial: [[ROOT_KEY, JSON.stringify({ format: 'talvo-slices/zlib-base64', slices })]],
+    });
+    const app = await startTestApp({ keyValueStore });
+    expect(app.store.getState().app.pendingUploads).toEqual([{ id: 'a', type: 'answer' }]);
+    expect(app.store.getState().answers.answers[1][10][5]).toEqual({
+      comment: 'Evaluación – ñandú 😀',
+    });
+    expect(app.fake.records.reports).toHaveLength(0);
+  });
+});
+
+describe('a read of the saved entry that fails', () => {
+  it('is tried again, and a read that then succeeds restores everything', async () => {
+    const first = await startWithData();
+    const keyValueStore = first.fake.keyValueStore.crash();
+    keyValueStore.failReads(2);
+    first.persistor.stop();
+    const app = await startTestApp({ keyValueStore });
+    expect(app.store.getState().app.pendingUploads).toHaveLength(1);
+    expect(app.fake.records.reports).toHaveLength(0);
+  });
+
+  it('when it keeps failing, nothing overwrites the entry until a purge starts afresh', async () => {
+    const first = await startWithData();
+    const before = first.fake.keyValueStore.committed.get(ROOT_KEY);
+    const keyValueStore = first.fake.keyValueStore.crash();
+    first.persistor.stop();
+    keyValueStore.failReads(true);
+    const app = await startTestApp({ keyValueStore });
+    keyValueStore.failReads(false);
+    expect(app.store.getState().app).toEqual(appInitial);
+    const reports = app.fake.records.reports.filter(
+      (r) => r.context?.extra?.operation === 'persist read',
+    );
+    expect(reports).toHaveLength(1);
+
+    queueOne(app.store);
+    await app.persistor.flush();
+    expect(keyValueStore.committed.get(ROOT_KEY)).toBe(before);
+
+    await app.persistor.purge();
+    expect(keyValueStore.committed.has(ROOT_KEY)).toBe(false);
+    queueOne(app.store);
+    await app.persistor.flush();
+    expect(decodeEntry(keyValueStore.committed.get(ROOT_KEY) ?? null).app).toEqual(
+      app.store.getState().app,
+    );
+  });
+});
+
+describe('encoding only what changed', () => {
+  it('a second write encodes only the survey whose answer changed', async () => {
+    const app = await startWithData();
+    const encodes = jest.spyOn(codec, 'encodeSliceInSteps');
+    const state = app.store.getState();
+    const tree = state.answers.answers as Record<number, Record<number, unknown>>;
+    app.store.dispatch({
+      type: REHYDRATE,
+      payload: {
+        answers: {
+          ...state.answers,
+          answers: { ...tree, 1: { ...tree[1], 11: { 6: { value: 'No' } } } },
+        },
+      },
+    });
+    await app.persistor.flush();
+    expect(encodes.mock.calls.map(([value]) => value)).toEqual([{ 6: { value: 'No' } }]);
+    encodes.mockRestore();
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().answers.answers).toEqual({
+      1: { 10: { 5: { guideline_pk: 5, value: '1.00' } }, 11: { 6: { value: 'No' } } },
+      2: {},
+    });
+  });
+
+  it('reports an entry above the size the phone can read back, once', async () => {
+    const app = await startTestApp();
+    const noise = randomBytes(SAFE_ENTRY_CHARS).toString('base64');
+    for (const n of [1, 2]) {
+      app.store.dispatch({ type: REHYDRATE, payload: { areas: { selectedAreaPk: n, noise } } });
+      await app.persistor.flush();
+    }
+    const sizeReports = app.fake.records.reports.filter(
+      (r) => r.context?.extra?.operation === 'persist size',
+    );
+    expect(sizeReports).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import type { Action, Reducer, Store } from '@reduxjs/toolkit';
 import type { KeyValueStoreApi } from '@/platform/keyValueStore';
 import { logger } from '@/shared/logger';
 
-import { decodeSlice, encodeSlice } from './codec';
+import { createEntryEncoder, restoreEntry } from './savedEntry';
 
 /** Sent by `purge()`; the slices that hold server data answer it with their initial value. */
 export const PURGE = 'persist/PURGE';
@@ -11,7 +11,6 @@ export const PURGE = 'persist/PURGE';
 export const REHYDRATE = 'persist/REHYDRATE';
 
 export const ROOT_KEY = 'root';
-const FORMAT = 'talvo-slices/zlib-base64';
 
 /**
  * Android's key-value store reads a value through a 2 MB window; an entry above this size would
@@ -22,15 +21,16 @@ export const SAFE_ENTRY_CHARS = 1_800_000;
 /** Longest time a change waits before it is written. */
 export const DEFAULT_WRITE_DELAY_MS = 500;
 
+/** A read of the saved entry that fails is tried again after these pauses. */
+export const READ_RETRY_DELAYS_MS = [100, 300, 900];
+
+/** Work done in one go before the write lets the app draw a frame. */
+const STRETCH_BUDGET_MS = 8;
+
 type SliceMap = Record<string, unknown>;
 
 export interface RehydrateAction extends Action<typeof REHYDRATE> {
   payload: SliceMap;
-}
-
-interface SavedEntry {
-  format: typeof FORMAT;
-  slices: Record<string, string>;
 }
 
 export const purgeAction = (): Action<typeof PURGE> => ({ type: PURGE });
@@ -53,24 +53,14 @@ export function persistReducer<S extends SliceMap>(reducer: Reducer<S>): Reducer
   };
 }
 
-/** Reads the saved entry; a missing entry gives no slices, an unreadable one throws. */
-export function decodeEntry(text: string | null): SliceMap {
-  if (text === null) return {};
-  const parsed = JSON.parse(text) as Partial<SavedEntry> | null;
-  if (!parsed || parsed.format !== FORMAT || typeof parsed.slices !== 'object' || !parsed.slices) {
-    throw new Error('The saved state is not in a known format');
-  }
-  const slices: SliceMap = {};
-  for (const [name, encoded] of Object.entries(parsed.slices)) {
-    if (typeof encoded !== 'string') throw new Error(`Saved slice ${name} is not text`);
-    slices[name] = decodeSlice(encoded);
-  }
-  return slices;
-}
+export { decodeEntry, restoreEntry } from './savedEntry';
 
 export interface Persistor {
-  /** Writes any pending change now; resolves when the write has finished (or failed). */
-  flush(): Promise<void>;
+  /**
+   * Writes any pending change now; resolves when the write has finished, with whether the saved
+   * entry now holds the store's state (false when the write failed or writing is held back).
+   */
+  flush(): Promise<boolean>;
   /** Removes the saved state and sends the purge action. */
   purge(): Promise<void>;
   /** Whether the saved state has been read back. */
@@ -85,57 +75,78 @@ export interface Persistor {
 export interface PersistorOptions {
   keyValueStore: KeyValueStoreApi;
   writeDelayMs?: number;
+  /**
+   * Whether a change must be written at once rather than with the next batch (the upload queue
+   * and the data parked at logout: losing them loses the user's work).
+   */
+  isUrgent?: (previous: SliceMap, next: SliceMap) => boolean;
+  /** Pauses between failed reads of the saved entry; the default is `READ_RETRY_DELAYS_MS`. */
+  readRetryDelaysMs?: readonly number[];
 }
 
+const now = () =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * Saves the store under "root" as one entry holding each slice as compressed JSON, and restores
- * it at start. Only slices whose value changed are encoded again. Writes wait at most
- * `writeDelayMs`; a failed write is reported and leaves the previous entry in place (the next
- * change, or flush, tries again).
+ * Saves the store under "root" (see savedEntry.ts for the layout) and restores it at start.
+ * Only slices and chunks whose value changed are encoded again, in short steps between which
+ * the app may draw. Ordinary changes wait at most `writeDelayMs`; urgent ones are written at
+ * once. A failed write is reported and leaves the previous entry in place (the next change, or
+ * flush, tries again). When the saved entry cannot be read at all, nothing is written over it
+ * in this run until `purge()` starts afresh.
  */
 export function createPersistor(store: Store, options: PersistorOptions): Persistor {
   const kv = options.keyValueStore;
   const delay = options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS;
-  const encoded = new Map<string, { value: unknown; text: string }>();
+  const retryDelays = options.readRetryDelaysMs ?? READ_RETRY_DELAYS_MS;
+  const encoder = createEntryEncoder();
   const listeners = new Set<() => void>();
   let bootstrapped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let urgentQueued = false;
   let dirty = false;
+  /** Set when the saved entry could not be read: it may still hold the user's data. */
+  let keepSavedEntry = false;
   let writing: Promise<void> = Promise.resolve();
+  let lastWriteOk = true;
   let oversizeReported = false;
+  let stopped = false;
   let resolveBoot: () => void = () => undefined;
   const booted = new Promise<void>((resolve) => (resolveBoot = resolve));
 
-  function encodeState(): string {
-    const state = store.getState() as SliceMap;
-    const slices: Record<string, string> = {};
-    for (const [name, value] of Object.entries(state)) {
-      const cached = encoded.get(name);
-      if (cached && cached.value === value) {
-        slices[name] = cached.text;
-      } else {
-        const text = encodeSlice(value);
-        encoded.set(name, { value, text });
-        slices[name] = text;
+  async function encodeState(): Promise<string> {
+    const plan = encoder.plan(store.getState() as SliceMap);
+    let since = now();
+    while (plan.work()) {
+      if (now() - since > STRETCH_BUDGET_MS) {
+        await sleep(0);
+        since = now();
       }
     }
-    const entry: SavedEntry = { format: FORMAT, slices };
-    return JSON.stringify(entry);
+    return plan.finish();
   }
 
-  function write(): Promise<void> {
+  const settled = () => writing.then(() => lastWriteOk && !keepSavedEntry);
+
+  function write(): Promise<boolean> {
     if (timer) clearTimeout(timer);
     timer = null;
-    if (!dirty || !bootstrapped) return writing;
+    if (!dirty || !bootstrapped || keepSavedEntry || stopped) return settled();
     dirty = false;
     const run = async () => {
       let text: string;
+      lastWriteOk = false;
       try {
-        text = encodeState();
+        text = await encodeState();
       } catch (error) {
         logger.report(error, { operation: 'persist encode' });
         return;
       }
+      if (keepSavedEntry) return; // a purge is under way
       if (text.length > SAFE_ENTRY_CHARS && !oversizeReported) {
         oversizeReported = true;
         logger.report(new Error(`The saved state is ${text.length} characters long`), {
@@ -144,43 +155,73 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
       }
       try {
         await kv.setItem(ROOT_KEY, text);
+        lastWriteOk = true;
       } catch (error) {
         dirty = true; // try again with the next change or flush
         logger.report(error, { operation: 'persist write' });
       }
     };
     writing = writing.then(run, run);
-    return writing;
+    return settled();
   }
 
-  let lastState = store.getState();
+  function writeSoon(urgent: boolean) {
+    if (!bootstrapped) return;
+    if (urgent) {
+      if (urgentQueued) return;
+      urgentQueued = true;
+      // after the other actions sent in this same turn, so that they share one write
+      void Promise.resolve().then(() => {
+        urgentQueued = false;
+        void write();
+      });
+      return;
+    }
+    if (!timer) timer = setTimeout(() => void write(), delay);
+  }
+
+  let lastState = store.getState() as SliceMap;
   const unsubscribe = store.subscribe(() => {
-    const state = store.getState();
+    const state = store.getState() as SliceMap;
     if (state === lastState) return;
+    const urgent = options.isUrgent?.(lastState, state) ?? false;
     lastState = state;
     dirty = true;
-    if (bootstrapped && !timer) timer = setTimeout(() => void write(), delay);
+    writeSoon(urgent);
   });
 
   const finishBoot = (slices: SliceMap) => {
     store.dispatch({ type: REHYDRATE, payload: slices } satisfies RehydrateAction);
+    lastState = store.getState() as SliceMap;
     bootstrapped = true;
     resolveBoot();
     listeners.forEach((listener) => listener());
-    if (dirty) timer = setTimeout(() => void write(), delay);
+    if (dirty) writeSoon(false);
   };
 
-  kv.getItem(ROOT_KEY).then(
-    (text) => {
-      let slices: SliceMap = {};
+  async function readSaved(): Promise<string | null> {
+    for (let attempt = 0; ; attempt++) {
       try {
-        slices = decodeEntry(text);
+        return await kv.getItem(ROOT_KEY);
       } catch (error) {
-        logger.report(error, { operation: 'persist restore' });
+        if (attempt >= retryDelays.length) throw error;
+        await sleep(retryDelays[attempt]);
+      }
+    }
+  }
+
+  readSaved().then(
+    (text) => {
+      const { slices, problems } = restoreEntry(text);
+      if (problems.length > 0) {
+        logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
+          operation: 'persist restore',
+        });
       }
       finishBoot(slices);
     },
     (error: unknown) => {
+      keepSavedEntry = true;
       logger.report(error, { operation: 'persist read' });
       finishBoot({});
     },
@@ -189,19 +230,21 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   return {
     async flush() {
       await booted;
-      await write();
+      return write();
     },
     async purge() {
       if (timer) clearTimeout(timer);
       timer = null;
       dirty = false;
+      keepSavedEntry = true; // no write in flight may land after the removal
       await writing;
       try {
         await kv.removeItem(ROOT_KEY);
       } catch (error) {
         logger.report(error, { operation: 'persist purge' });
       }
-      encoded.clear();
+      encoder.reset();
+      keepSavedEntry = false;
       store.dispatch(purgeAction());
     },
     isBootstrapped: () => bootstrapped,
@@ -211,6 +254,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
       return () => listeners.delete(listener);
     },
     stop() {
+      stopped = true;
       if (timer) clearTimeout(timer);
       unsubscribe();
     },

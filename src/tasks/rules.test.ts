@@ -43,6 +43,11 @@ describe('validateTask: new tasks', () => {
       { description: 'Algo', deadline: '2024-07-01' },
       'La tarea nueva no puede tener descripción',
     ],
+    [
+      'an assignee and a deadline',
+      { assigned_to: 'Ana', deadline: '2024-07-01' },
+      'La tarea nueva no puede estar asignada',
+    ],
   ])('with %s: %p', (_, overrides, message) => {
     expect(validateTask(task({ ...blank, ...overrides }), undefined, now)).toBe(message);
   });
@@ -58,6 +63,16 @@ describe('validateTask: pending tasks', () => {
       'Se debe asignar alguien a la tarea',
     ],
     ['no description', { description: '' }, 'Se debe completar la descripción'],
+    [
+      'no description and no deadline',
+      { description: '', deadline: null },
+      'Se debe completar la descripción',
+    ],
+    [
+      'no description and a past deadline',
+      { description: '', deadline: '2024-06-01' },
+      'Se debe completar la descripción',
+    ],
     ['no deadline', { deadline: null }, 'Se debe completar la fecha límite'],
     ['an empty deadline', { deadline: '' }, 'Se debe completar la fecha límite'],
     [
@@ -129,6 +144,15 @@ describe('validateTask: done tasks', () => {
       { newAnswer: answer('120') },
       { ...scale, value_max: 100 },
       'La respuesta al lineamiento no puede ser mayor a 100',
+    ],
+    [
+      'an answer above value_max that does not approve either',
+      { newAnswer: answer('120') },
+      guideline(9, [line('0', false, '10'), line('50', true, ''), line('110', false, '')], {
+        value_min: '0.00',
+        value_max: '100.00',
+      }),
+      'La respuesta al lineamiento no puede ser mayor a 100.00',
     ],
     [
       'an answer that does not approve',
@@ -284,6 +308,20 @@ describe('getTaskPriority', () => {
     ],
   ])('%s', (_, overrides, priority) => {
     expect(getTaskPriority(task(overrides as Partial<Task>))).toBeCloseTo(priority, 6);
+  });
+
+  it('puts a required guideline in a plain area before an optional one in an essential area', () => {
+    const base: Partial<Task> = { status: '1', guideline_code: 'A1', deadline: '2024-07-01' };
+    const requiredOnly = task({ ...base, pk: 1, guideline_required: true, area_essential: false });
+    const essentialOnly = task({ ...base, pk: 2, guideline_required: false, area_essential: true });
+    expect(getTaskPriority(requiredOnly)).toBeLessThan(getTaskPriority(essentialOnly));
+    // and both after a task that is both, and before one that is neither
+    const both = task({ ...base, pk: 3, guideline_required: true, area_essential: true });
+    const neither = task({ ...base, pk: 4, guideline_required: false, area_essential: false });
+    const order = [neither, essentialOnly, both, requiredOnly]
+      .sort((a, b) => getTaskPriority(a) - getTaskPriority(b))
+      .map((t) => t.pk);
+    expect(order).toEqual([3, 1, 2, 4]);
   });
 
   it('puts new before pending before done, and required and essential first', () => {

@@ -37,5 +37,10 @@ export async function restartTestApp(
 ): Promise<TestApp> {
   app.persistor.stop();
   const keyValueStore = app.fake.keyValueStore.crash();
-  return startTestApp({ ...options, keyValueStore, fileStore: app.fake.fileStore });
+  return startTestApp({
+    ...options,
+    keyValueStore,
+    fileStore: app.fake.fileStore,
+    tokens: new Map(app.fake.tokens),
+  });
 }

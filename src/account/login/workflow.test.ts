@@ -1,4 +1,4 @@
-import { notificationAdd } from '@/account/notifications/actions';
+import { notificationAdd, notificationDel } from '@/account/notifications/actions';
 import { getNotifications } from '@/account/notifications/selectors';
 import { PUSH_TOKEN_KEY } from '@/account/push';
 import { fakeFetch, recordRoutes, resetNavigator, type SeenRequest } from '@/account/testKit';
@@ -6,8 +6,9 @@ import type { NotificationRecord, SessionEntry } from '@/account/types';
 import { getUserInfoSuccess } from '@/account/user/actions';
 import type { RootState } from '@/app/rootReducer';
 import { services } from '@/services';
+import { decodeEntry, ROOT_KEY } from '@/storage/persist';
 import { SESSION_KEYS } from '@/storage/session';
-import { uploadAdd } from '@/sync/app/actions';
+import { uploadAdd, uploadDone } from '@/sync/app/actions';
 import type { NewUploadEntry, UploadEntry } from '@/sync/app/types';
 import { startTestApp, type TestApp } from '@/test/storeHarness';
 
@@ -84,7 +85,8 @@ describe('login', () => {
     expect(kvEntry(SESSION_KEYS.auth)).toBe('true');
     expect(state.login).toMatchObject({ loading: false, error: '' });
     expect(state.app.pendingUploads.map((entry) => entry.data.guideline)).toEqual([1, 2]);
-    expect(state.app.pendingUploads.map((entry) => entry.id)).not.toContain('id-old-1');
+    // under their own ids, so that a later restore can tell them apart
+    expect(state.app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
     // parked again as new: unread unless the user had opened the message
     expect(getNotifications(state).map((n) => [n.id, n.opened])).toEqual([
       ['n2', undefined],
@@ -268,7 +270,7 @@ describe('login', () => {
     expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
   });
 
-  it('keeps the parked session for the next attempt when it cannot be taken out', async () => {
+  it('logs in when the restored entry cannot be taken out, and a later login adds nothing twice', async () => {
     await start();
     await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
     jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
@@ -278,14 +280,99 @@ describe('login', () => {
 
     app.store.dispatch(loginInit('ana', 'secreta'));
     await settle();
-    expect(current().app.pendingUploads).toEqual([]);
-    expect(current().login.error).toBe('No se pudo iniciar sesión');
+    expect(current().app.pendingUploads).toHaveLength(2);
+    expect(routes).toEqual(['App']);
+    expect(kvEntry('sessionForUsername:ana')).toBeDefined();
 
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(current().app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
+    expect(getNotifications(current())).toHaveLength(2);
+  });
+
+  it('a restored entry that could not be removed is overwritten at the next logout, even with nothing to park', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const removeItem = app.fake.keyValueStore.removeItem;
+    app.fake.keyValueStore.removeItem = (key) =>
+      key.startsWith('sessionForUsername:') ? Promise.reject(new Error('full')) : removeItem(key);
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
     app.fake.keyValueStore.removeItem = removeItem;
+
+    // the restored uploads were sent and the inbox emptied meanwhile
+    for (const entry of current().app.pendingUploads) app.store.dispatch(uploadDone(entry));
+    for (const n of getNotifications(current())) app.store.dispatch(notificationDel(n));
+    app.store.dispatch(logoutInit([]));
+    await settle();
+    const entry = JSON.parse(kvEntry('sessionForUsername:ana') ?? 'null') as SessionEntry;
+    expect(entry).toEqual({ username: 'ana', pendingUploads: [], notifications: [] });
+  });
+
+  it('saves what it put back before it removes the parked entry', async () => {
+    await start({ writeDelayMs: 60_000 });
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const removeItem = app.fake.keyValueStore.removeItem;
+    let savedAtRemoval: unknown;
+    app.fake.keyValueStore.removeItem = (key) => {
+      if (key.startsWith('sessionForUsername:')) {
+        savedAtRemoval = decodeEntry(kvEntry(ROOT_KEY) ?? null);
+      }
+      return removeItem(key);
+    };
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    const saved = savedAtRemoval as RootState;
+    expect(saved.app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
+    expect(Object.keys(saved.notifications.receivedNotifications).sort()).toEqual(['n1', 'n2']);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
+  });
+
+  it('keeps the parked entry when what it put back cannot be saved', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    const setItem = app.fake.keyValueStore.setItem;
+    app.fake.keyValueStore.setItem = (key, value) =>
+      key === ROOT_KEY ? Promise.reject(new Error('full')) : setItem(key, value);
+
     app.store.dispatch(loginInit('ana', 'secreta'));
     await settle();
     expect(current().app.pendingUploads).toHaveLength(2);
     expect(routes).toEqual(['App']);
+    expect(kvEntry('sessionForUsername:ana')).toBeDefined();
+  });
+
+  it('puts back only the uploads and notifications the store does not hold already', async () => {
+    await start();
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(parked('ana')));
+    app.store.dispatch({ ...uploadAdd(answer(1)), payload: { ...answer(1), id: 'id-old-1' } });
+    app.store.dispatch(notificationAdd({ id: 'n2', title: 'segunda' }));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(current().app.pendingUploads.map((entry) => entry.id)).toEqual(['id-old-1', 'id-old-2']);
+    expect(
+      getNotifications(current())
+        .map((n) => n.id)
+        .sort(),
+    ).toEqual(['n1', 'n2']);
+  });
+
+  it('removes a parked entry that holds only notifications once they are back', async () => {
+    await start();
+    const entry = { ...parked('ana'), pendingUploads: [] };
+    await app.fake.keyValueStore.setItem('sessionForUsername:ana', JSON.stringify(entry));
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(getNotifications(current())).toHaveLength(2);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
   });
 });
 
@@ -502,5 +589,74 @@ describe('password change and reset e-mail', () => {
         'El mail ingresado no pertenece a un usuario registrado',
       );
     }
+  });
+});
+
+describe('a start that finds the logged-in flag without a token', () => {
+  /** Ends the running app as a crash would and starts it again with these tokens. */
+  async function restartWith(tokens: Map<string, string>) {
+    await app.persistor.flush();
+    app.persistor.stop();
+    const keyValueStore = app.fake.keyValueStore.crash();
+    routes.length = 0;
+    await start({ keyValueStore, tokens });
+    await settle();
+  }
+
+  async function loggedInWithWork() {
+    await start();
+    jest.spyOn(services.loginService, 'login').mockResolvedValue(ok(TOKENS));
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    app.store.dispatch(
+      getUserInfoSuccess({
+        username: 'ana',
+        email: 'a@t',
+        groups: [],
+        country: 'AR',
+        role: 'auditor',
+      }),
+    );
+    app.store.dispatch(uploadAdd(answer(7)));
+    app.store.dispatch(notificationAdd({ id: 'n9', title: 'Tarea' }));
+  }
+
+  it.each([
+    ['no token at all', new Map<string, string>(), true],
+    ['only the refresh token', new Map([[SESSION_KEYS.refreshToken, 'refresh.jwt']]), true],
+    ['its tokens', new Map(Object.entries({ ACCESS_TOKEN: 'a', REFRESH_TOKEN: 'r' })), false],
+  ])('with %s: logs out and parks the pending work: %s', async (_n, tokens, logsOut) => {
+    await loggedInWithWork();
+    await restartWith(tokens);
+    const parkedEntry = kvEntry('sessionForUsername:ana');
+    if (!logsOut) {
+      expect(parkedEntry).toBeUndefined();
+      expect(routes).toEqual([]);
+      expect(kvEntry(SESSION_KEYS.auth)).toBe('true');
+      return;
+    }
+    expect(routes).toEqual(['Login']);
+    expect(kvEntry(SESSION_KEYS.auth)).toBe('false');
+    const entry = JSON.parse(parkedEntry ?? 'null') as SessionEntry;
+    expect(entry.pendingUploads.map((upload) => upload.data)).toEqual([answer(7).data]);
+    expect(entry.notifications.map((n) => n.id)).toEqual(['n9']);
+  });
+
+  it('a fresh install or a logged-out start is left alone', async () => {
+    await start();
+    app.store.dispatch(uploadAdd(answer(7)));
+    await restartWith(new Map());
+    expect(routes).toEqual([]);
+    expect(kvEntry('sessionForUsername:ana')).toBeUndefined();
+  });
+
+  it('the next login of that user gets each parked upload back once', async () => {
+    await loggedInWithWork();
+    await restartWith(new Map());
+    app.store.dispatch(loginInit('ana', 'secreta'));
+    await settle();
+    expect(routes).toEqual(['Login', 'App']);
+    expect(current().app.pendingUploads.map((upload) => upload.data.guideline)).toEqual([7]);
+    expect(getNotifications(current()).map((n) => n.id)).toEqual(['n9']);
   });
 });

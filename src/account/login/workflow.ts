@@ -1,5 +1,16 @@
 import type { SagaIterator, Task } from 'redux-saga';
-import { all, call, delay, join, put, select, spawn, takeLatest } from 'redux-saga/effects';
+import {
+  all,
+  call,
+  delay,
+  fork,
+  join,
+  put,
+  select,
+  spawn,
+  take,
+  takeLatest,
+} from 'redux-saga/effects';
 
 import { notificationAdd } from '@/account/notifications/actions';
 import { getNotifications } from '@/account/notifications/selectors';
@@ -11,7 +22,17 @@ import { platform } from '@/platform/services';
 import { services } from '@/services';
 import type { ServiceResult } from '@/services/http';
 import { logger } from '@/shared/logger';
-import { clearTokens, loadSession, removeSession, saveSession, setTokens } from '@/storage/session';
+import { flushSavedStore } from '@/shared/storeRef';
+import { REHYDRATE } from '@/storage/persist';
+import {
+  clearTokens,
+  getAccessToken,
+  getIsLogged,
+  loadSession,
+  removeSession,
+  saveSession,
+  setTokens,
+} from '@/storage/session';
 import { getInitialDataInit, uploadAdd } from '@/sync/app/actions';
 import { getPendingUploads } from '@/sync/app/selectors';
 import type { UploadEntry } from '@/sync/app/types';
@@ -25,6 +46,7 @@ import {
   loginSuccess,
   LOGOUT_INIT,
   logoutFailure,
+  logoutInit,
   SEND_EMAIL_CHANGE_PASSWORD_INIT,
   sendEmailChangePasswordFailure,
   sendEmailChangePasswordSuccess,
@@ -47,6 +69,9 @@ export const LOGOUT_FAILED_CRASH_TEXT = 'No se pudo cerrar la sesión';
  */
 let loggedInUsername = '';
 
+/** Users whose parked entry was restored but could not be removed. */
+const consumedButKept = new Set<string>();
+
 function hasTokens(data: unknown): data is LoginResponse {
   const body = data as Partial<LoginResponse> | null;
   return typeof body?.access === 'string' && typeof body.refresh === 'string';
@@ -65,21 +90,49 @@ function* requestLogin(username: string, password: string): SagaIterator<Service
   }
 }
 
+/** An entry parked with its id goes back under that id, so that it can be told apart later. */
+function restoredUpload(entry: UploadEntry): ReturnType<typeof uploadAdd> {
+  const action = uploadAdd(entry);
+  return typeof entry.id === 'string' && entry.id !== '' ? { ...action, payload: entry } : action;
+}
+
 /**
- * Puts back what the user parked at the last logout. The entry is removed before its contents
- * go back into the store, so that no later login can restore them a second time; a removal that
- * fails leaves everything parked for the next attempt. Answers the failure, if any, instead of
- * throwing, since it runs as a task of its own.
+ * Puts back what the user parked at the last logout: the uploads and notifications that the
+ * store does not already hold (a start that found no token parks them without wiping the
+ * store). They are saved before the entry is removed, so that a kill in between finds them in
+ * one place or the other; when they cannot be saved, the entry stays for the next login, which
+ * again puts back only what is missing. Answers the failure, if any, instead of throwing, since
+ * it runs as a task of its own.
  */
 function* restoreParkedSession(username: string): SagaIterator<{ failure?: unknown }> {
   try {
     const session: Awaited<ReturnType<typeof loadSession<UploadEntry, NotificationRecord>>> =
       yield call(loadSession, username);
+    if (Object.keys(session).length === 0) return {};
     const pendingUploads = Array.isArray(session.pendingUploads) ? session.pendingUploads : [];
     const notifications = Array.isArray(session.notifications) ? session.notifications : [];
-    if (Object.keys(session).length > 0) yield call(removeSession, username);
-    yield all(pendingUploads.map((entry) => put(uploadAdd(entry))));
-    yield all(notifications.map((notification) => put(notificationAdd(notification))));
+    const queued: UploadEntry[] = yield select(getPendingUploads);
+    const queuedIds = new Set(queued.map((entry) => entry.id));
+    const inbox: InboxNotification[] = yield select(getNotifications);
+    const inboxIds = new Set(inbox.map((notification) => notification.id));
+    const uploads = pendingUploads.filter((entry) => !queuedIds.has(entry?.id));
+    const received = notifications.filter(
+      (notification) => notification?.id === undefined || !inboxIds.has(notification.id),
+    );
+    yield all(uploads.map((entry) => put(restoredUpload(entry))));
+    yield all(received.map((notification) => put(notificationAdd(notification))));
+    const saved: boolean = yield call(flushSavedStore);
+    if (!saved) {
+      logger.debug('parked session kept: the store could not be saved');
+      return {};
+    }
+    try {
+      yield call(removeSession, username);
+    } catch (error) {
+      // Everything is back in the store and saved; the entry is overwritten at the next logout.
+      consumedButKept.add(username);
+      logger.report(error, { operation: 'removeSession' });
+    }
     return {};
   } catch (failure) {
     return { failure: failure ?? new Error('restore failed') };
@@ -139,10 +192,11 @@ export function* logoutFlow(): SagaIterator<void> {
     // Each step runs even when an earlier one failed: a token that cannot be removed must not
     // cost the user the uploads still waiting to be parked.
     yield call(logoutStep, failures, clearTokens);
-    if (pendingUploads.length > 0 || notifications.length > 0) {
-      yield call(logoutStep, failures, () =>
-        saveSession({ username, pendingUploads, notifications }),
-      );
+    if (pendingUploads.length > 0 || notifications.length > 0 || consumedButKept.has(username)) {
+      yield call(logoutStep, failures, async () => {
+        await saveSession({ username, pendingUploads, notifications });
+        consumedButKept.delete(username);
+      });
     }
   } catch (error) {
     failures.push(error);
@@ -193,9 +247,33 @@ export function* sendEmailChangePassword({
   }
 }
 
+/**
+ * A start that finds the logged-in flag set but no access token (a browser profile that kept
+ * its data but lost its tokens, a protected store wiped by the system) cannot reach the server:
+ * it is handled as a logout, which parks the pending uploads and notifications under the user
+ * name and opens Login, so that the next login of that user sends them.
+ */
+export function* checkTokensAtStart(): SagaIterator<void> {
+  yield take(REHYDRATE);
+  try {
+    const logged: boolean | undefined = yield call(getIsLogged);
+    if (logged !== true) return;
+    const token: string | undefined = yield call(getAccessToken);
+    if (token) return;
+    logger.report(new Error('Logged in without a token: logging out'), {
+      operation: 'start-up token check',
+    });
+    const pendingUploads: UploadEntry[] = yield select(getPendingUploads);
+    yield put(logoutInit(pendingUploads));
+  } catch (error) {
+    logger.report(error, { operation: 'start-up token check' });
+  }
+}
+
 /** Log in, log out, change the password, ask for a reset e-mail: latest wins for each. */
 export function* loginWorkflow(): SagaIterator<void> {
   yield all([
+    fork(checkTokensAtStart),
     takeLatest(LOGIN_INIT, loginFlow),
     takeLatest(LOGOUT_INIT, logoutFlow),
     takeLatest(CHANGE_PASSWORD_INIT, changePassword),

@@ -5,8 +5,8 @@ export interface MemoryKeyValueStore extends KeyValueStoreApi {
   readonly committed: Map<string, string>;
   /** Makes the next writes (set or remove) reject, as a full store does. */
   failWrites(fail: boolean): void;
-  /** Makes every read and key listing reject. */
-  failReads(fail: boolean): void;
+  /** Makes every read and key listing reject; a number makes only that many of the next reject. */
+  failReads(fail: boolean | number): void;
   /**
    * Ends this "process": writes not yet resolved are lost and later ones are ignored. Answers a
    * fresh store holding only what was committed, as a restarted app would find it.
@@ -32,7 +32,7 @@ export function createMemoryKeyValueStore(
   const delay = options.writeDelayMs ?? 0;
   let crashed = false;
   let writesFail = false;
-  let readsFail = false;
+  let readsFail: boolean | number = false;
 
   function write(apply: () => void): Promise<void> {
     if (writesFail) return Promise.reject(new Error('QuotaExceededError: the store is full'));
@@ -48,8 +48,9 @@ export function createMemoryKeyValueStore(
   }
 
   function read<T>(value: () => T): Promise<T> {
-    if (readsFail) return Promise.reject(new Error('The store cannot be read'));
-    return Promise.resolve(value());
+    if (typeof readsFail === 'number' && readsFail > 0) readsFail -= 1;
+    else if (readsFail !== true) return Promise.resolve(value());
+    return Promise.reject(new Error('The store cannot be read'));
   }
 
   return {

@@ -1,0 +1,315 @@
+import { decodeSlice, encodeSliceInSteps, type EncodeJob } from './codec';
+import { sliceShapeProblem } from './sliceShapes';
+
+// The saved entry under "root": one JSON record that holds each slice as compressed JSON. The
+// fields that grow with the data (answers of every distributor and survey, surveys by key) are
+// held in chunks of one survey each, so that a change of one answer encodes one chunk again and
+// not the whole slice.
+
+/** The layout written by earlier versions: every slice compressed whole. */
+export const FORMAT_V1 = 'talvo-slices/zlib-base64';
+export const FORMAT = 'talvo-slices/2';
+
+type SliceMap = Record<string, unknown>;
+type Tree = Record<string, unknown>;
+
+/**
+ * Fields kept in chunks, with the depth of the chunk below the field: 2 means one chunk per
+ * distributor and survey, 1 one chunk per key.
+ */
+export const CHUNKED_FIELDS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+  answers: { answers: 2, answersOriginalVersion: 2, answersEdited: 2 },
+  surveys: { availableSurveys: 1 },
+};
+
+interface EntryV1 {
+  format: typeof FORMAT_V1;
+  slices: Record<string, string>;
+}
+
+/**
+ * `slices`: each slice without its chunked fields; `chunks`: keyed by the JSON text of
+ * [slice, field, ...path].
+ */
+interface EntryV2 {
+  format: typeof FORMAT;
+  slices: Record<string, string>;
+  chunks: Record<string, string>;
+}
+
+function isTree(value: unknown): value is Tree {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One piece of the entry: the value it was made from and its `"key":"text"` JSON fragment. */
+interface Piece {
+  value: unknown;
+  fragment: string;
+}
+
+/** A chunk's place: the value and its path below the field. */
+interface ChunkRef {
+  path: string[];
+  value: unknown;
+}
+
+/** The chunks of a field: a path of `depth` keys, shorter where a level is empty or not a map. */
+function chunksOf(tree: unknown, depth: number, path: string[] = []): ChunkRef[] {
+  if (depth === 0 || !isTree(tree) || (path.length > 0 && Object.keys(tree).length === 0)) {
+    return [{ path, value: tree }];
+  }
+  const out: ChunkRef[] = [];
+  for (const key of Object.keys(tree)) out.push(...chunksOf(tree[key], depth - 1, [...path, key]));
+  return out;
+}
+
+export interface WritePlan {
+  /** Does the next short piece of the encodes this write needs; false once none is left. */
+  work(): boolean;
+  /** The entry's text (doing any work left first). */
+  finish(): string;
+}
+
+interface PendingPiece {
+  key: string;
+  /** What the piece is kept with, to tell at the next write whether it changed. */
+  value: unknown;
+  prefix: string;
+  job: EncodeJob;
+}
+
+/**
+ * Encodes the store's state into the saved entry, keeping what it encoded: a slice or chunk
+ * whose value is the same object as at the last write is not encoded again.
+ */
+export function createEntryEncoder() {
+  let pieces = new Map<string, Piece>();
+
+  function plan(state: SliceMap): WritePlan {
+    const next = new Map<string, Piece>();
+    const sliceKeys: string[] = [];
+    const chunkKeys: string[] = [];
+    const pending: PendingPiece[] = [];
+    const encode = (key: string, jsonKey: string, kept: unknown, value: unknown) => {
+      pending.push({
+        key,
+        value: kept,
+        prefix: JSON.stringify(jsonKey),
+        job: encodeSliceInSteps(value),
+      });
+    };
+
+    const need = (key: string, jsonKey: string, value: unknown) => {
+      const cached = pieces.get(key);
+      if (cached && cached.value === value) next.set(key, cached);
+      else encode(key, jsonKey, value, value);
+    };
+
+    // plain key loops: this runs on every write
+    for (const name of Object.keys(state)) {
+      const value = state[name];
+      const chunked = CHUNKED_FIELDS[name];
+      if (!chunked || !isTree(value)) {
+        sliceKeys.push(`s:${name}`);
+        need(`s:${name}`, name, value);
+        continue;
+      }
+      // The rest of the slice, encoded again only when one of its own fields changed.
+      const rest: Tree = {};
+      const restFields: unknown[] = [];
+      for (const field of Object.keys(value)) {
+        if (field in chunked) continue;
+        const fieldValue = value[field];
+        rest[field] = fieldValue;
+        restFields.push(fieldValue);
+      }
+      const restKey = `s:${name}`;
+      const cachedRest = pieces.get(restKey);
+      const previous = cachedRest?.value as unknown[] | undefined;
+      sliceKeys.push(restKey);
+      if (
+        cachedRest &&
+        previous &&
+        previous.length === restFields.length &&
+        previous.every((field, i) => field === restFields[i])
+      ) {
+        next.set(restKey, cachedRest);
+      } else {
+        encode(restKey, name, restFields, rest);
+      }
+      for (const field of Object.keys(chunked)) {
+        for (const chunk of chunksOf(value[field], chunked[field])) {
+          const jsonKey = JSON.stringify([name, field, ...chunk.path]);
+          chunkKeys.push(`c:${jsonKey}`);
+          need(`c:${jsonKey}`, jsonKey, chunk.value);
+        }
+      }
+    }
+
+    let current = 0;
+    const work = (): boolean => {
+      const piece = pending[current];
+      if (!piece) return false;
+      if (!piece.job.step()) {
+        next.set(piece.key, {
+          value: piece.value,
+          fragment: `${piece.prefix}:"${piece.job.text()}"`,
+        });
+        current += 1;
+      }
+      return current < pending.length;
+    };
+
+    return {
+      work,
+      finish() {
+        while (work()) {
+          // encode whatever is left
+        }
+        pieces = next;
+        const fragment = (key: string) => {
+          const piece = next.get(key);
+          if (!piece) throw new Error(`The saved entry lacks ${key}`);
+          return piece.fragment;
+        };
+        return (
+          `{"format":${JSON.stringify(FORMAT)},"slices":{${sliceKeys.map(fragment).join(',')}},` +
+          `"chunks":{${chunkKeys.map(fragment).join(',')}}}`
+        );
+      },
+    };
+  }
+
+  return {
+    plan,
+    /** Forgets what was encoded (after a purge). */
+    reset() {
+      pieces = new Map();
+    },
+  };
+}
+
+export type EntryEncoder = ReturnType<typeof createEntryEncoder>;
+
+export interface RestoredEntry {
+  /** The slices that could be read back and have the shape their reducers expect. */
+  slices: SliceMap;
+  /** What could not be used, for one report. */
+  problems: string[];
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function setAt(tree: Tree, path: string[], value: unknown): void {
+  let node = tree;
+  for (let i = 0; i < path.length - 1; i++) {
+    const child = node[path[i]];
+    if (!isTree(child)) node[path[i]] = {};
+    node = node[path[i]] as Tree;
+  }
+  node[path[path.length - 1]] = value;
+}
+
+/** Puts the chunks back into their slices; a chunk that cannot be read is left out. */
+function mergeChunks(
+  slices: SliceMap,
+  chunks: Record<string, unknown>,
+  problems: string[],
+  limit?: number,
+): void {
+  for (const [key, encoded] of Object.entries(chunks)) {
+    let place: unknown;
+    try {
+      place = JSON.parse(key);
+    } catch {
+      problems.push(`chunk ${key}: unknown place`);
+      continue;
+    }
+    if (
+      !Array.isArray(place) ||
+      place.length < 2 ||
+      !place.every((part) => typeof part === 'string') ||
+      !CHUNKED_FIELDS[place[0]]?.[place[1]]
+    ) {
+      problems.push(`chunk ${key}: unknown place`);
+      continue;
+    }
+    const [name, field, ...path] = place as string[];
+    const slice = slices[name];
+    if (!isTree(slice)) continue; // the slice itself was unreadable
+    try {
+      if (typeof encoded !== 'string') throw new Error('not text');
+      const value = decodeSlice(encoded, limit);
+      if (path.length === 0) {
+        slice[field] = value;
+        continue;
+      }
+      if (!isTree(value)) throw new Error('not a record');
+      if (!isTree(slice[field])) slice[field] = {};
+      setAt(slice[field] as Tree, path, value);
+    } catch (error) {
+      problems.push(`chunk ${key}: ${message(error)}`);
+    }
+  }
+}
+
+/**
+ * Reads the saved entry back, each slice on its own: a slice that cannot be decoded or has not
+ * the shape its reducer reads is left out (it keeps its initial value) and named in `problems`.
+ * A missing entry gives no slices and no problems.
+ */
+export function restoreEntry(text: string | null, limit?: number): RestoredEntry {
+  const problems: string[] = [];
+  if (text === null) return { slices: {}, problems };
+  let parsed: Partial<EntryV1 | EntryV2> | null;
+  try {
+    parsed = JSON.parse(text) as Partial<EntryV1 | EntryV2> | null;
+  } catch {
+    return { slices: {}, problems: ['the saved entry is not JSON'] };
+  }
+  if (
+    !parsed ||
+    (parsed.format !== FORMAT && parsed.format !== FORMAT_V1) ||
+    !isTree(parsed.slices)
+  ) {
+    return { slices: {}, problems: ['the saved entry is not in a known format'] };
+  }
+  const decoded: SliceMap = {};
+  for (const [name, encoded] of Object.entries(parsed.slices)) {
+    try {
+      if (typeof encoded !== 'string') throw new Error('not text');
+      const value = decodeSlice(encoded, limit);
+      if (CHUNKED_FIELDS[name] && parsed.format === FORMAT && !isTree(value)) {
+        throw new Error('not a record');
+      }
+      decoded[name] = value;
+    } catch (error) {
+      problems.push(`slice ${name}: ${message(error)}`);
+    }
+  }
+  if (parsed.format === FORMAT && isTree(parsed.chunks)) {
+    // Chunked fields start empty: the chunks fill them.
+    for (const [name, fields] of Object.entries(CHUNKED_FIELDS)) {
+      const slice = decoded[name];
+      if (!isTree(slice)) continue;
+      for (const field of Object.keys(fields)) slice[field] = {};
+    }
+    mergeChunks(decoded, parsed.chunks, problems, limit);
+  }
+  const slices: SliceMap = {};
+  for (const [name, value] of Object.entries(decoded)) {
+    const problem = sliceShapeProblem(name, value);
+    if (problem) problems.push(problem);
+    else slices[name] = value;
+  }
+  return { slices, problems };
+}
+
+/** The slices of a saved entry; throws when the entry is not one, or any part is unusable. */
+export function decodeEntry(text: string | null): SliceMap {
+  const { slices, problems } = restoreEntry(text);
+  if (problems.length > 0) throw new Error(`The saved state is unreadable: ${problems.join('; ')}`);
+  return slices;
+}
