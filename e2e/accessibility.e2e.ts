@@ -98,8 +98,23 @@ describe('accessibility of the screens', () => {
     await openDrawer(page);
     found.push(...(await violations(page, 'drawer')));
     await page.getByRole('button', { name: 'Plan Operativo', exact: true }).click();
-    await page.waitForTimeout(400);
+    const panel = page.getByTestId('tasks.panel').last();
+    await panel.waitFor();
     found.push(...(await violations(page, 'tasks')));
+    // the new tasks listed, then the form of the first
+    await panel.getByTestId('tasks.taskCounter.new').click();
+    await panel
+      .getByTestId(/^taskCard\.\d+$/)
+      .first()
+      .waitFor();
+    found.push(...(await violations(page, 'tasks of a status')));
+    await panel
+      .getByTestId(/^taskCard\.\d+$/)
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Guardar tarea' }).waitFor();
+    found.push(...(await violations(page, 'task form')));
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
 
     await drawerEntry(page, 'Notificaciones');
     found.push(...(await violations(page, 'inbox')));

@@ -16,7 +16,7 @@ export function TextDivider({ name, color = colors.text }: TextDividerProps) {
       <View style={[styles.cell, { borderColor: color }]}>
         <Text
           accessibilityRole="header"
-          style={[styles.label, { color: readableColor(color, colors.white) }]}
+          style={[styles.label, { color: readableColor(color, colors.filterBackgroundDark) }]}
         >
           {name ?? ''}
         </Text>
