@@ -70,7 +70,9 @@ describe.each([
       expect(await menuButton(page).count()).toBe(0);
       expect(await drawerEntry(page).isVisible()).toBe(true);
       const drawer = await box(page.getByTestId('drawer.menu'));
-      expect(drawer).toMatchObject({ x: 0, width: 300 });
+      // 300 px, less the border the drawer draws beside the screen
+      expect(drawer.x).toBe(0);
+      expect(Math.abs(drawer.width - 300)).toBeLessThanOrEqual(1);
       expect(first.x).toBeGreaterThanOrEqual(drawer.x + drawer.width);
       expect(second.y).toBe(first.y);
       expect(second.x).toBeGreaterThan(first.x + first.width - 1);
