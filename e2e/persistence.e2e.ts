@@ -1,31 +1,50 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_USERS } from '../server/settings';
+import type { RunningServer } from '../server/app';
 
+import {
+  demoUser,
+  fromStore,
+  logIn,
+  loginButton,
+  menuButton,
+  openApp,
+  openDrawer,
+  untilStore,
+  untilSynced,
+} from './app';
 import { useWebApp } from './browser';
 
 // What the saved state keeps across a reload, a closed tab and lost tokens, in the real web
-// build. There is no login form or answer screen to drive yet: the journeys log in through the
-// login workflow's action and queue answers with the upload queue's action, through the
-// development hooks. Code run in the page is given as text, so that the test compiler cannot
-// rewrite it with helpers that do not exist there.
+// build. The evaluator logs in through the form and answers on the area screen; the stand-in
+// server refuses answers for a while, so that they are still queued when the page goes. The
+// store is only looked at.
 
-const HOOKS_READY = 'Boolean(window.__talvo && window.__talvo.store)';
+const AREA = 'Logística y Distribución';
+/**
+ * Guidelines of the area that the evaluator answers: yes/no ones and percentages. Approving a
+ * guideline with an open task asks for the task first, so these have none in the demo data.
+ */
+const GUIDELINES = ['LOG-1.1', 'LOG-1.4', 'LOG-2.2', 'LOG-1.3', 'LOG-2.1'];
+const PERCENTAGES = new Set(['LOG-1.3', 'LOG-2.1']);
 
-/** One IndexedDB store of the web build, as key/value pairs. */
-const idbEntries = (database: string, store: string) => `new Promise((resolve, reject) => {
-  const open = indexedDB.open('${database}');
+const evaluator = demoUser('evaluator');
+
+/** The entries of the key-value store, as key/value pairs. */
+const KV_ENTRIES = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('talvo-kv');
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
-    const tx = open.result.transaction('${store}');
-    const keys = tx.objectStore('${store}').getAllKeys();
-    const values = tx.objectStore('${store}').getAll();
+    const tx = open.result.transaction('entries');
+    const keys = tx.objectStore('entries').getAllKeys();
+    const values = tx.objectStore('entries').getAll();
     tx.oncomplete = () => resolve(keys.result.map((k, i) => [String(k), values.result[i]]));
     tx.onerror = () => reject(tx.error);
   };
 })`;
 
-const KV = idbEntries('talvo-kv', 'entries');
+const kvEntries = async (page: Page) =>
+  new Map((await page.evaluate(KV_ENTRIES)) as [string, unknown][]);
 
 const DELETE_TOKENS = `new Promise((resolve, reject) => {
   const open = indexedDB.open('talvo-kv');
@@ -39,187 +58,213 @@ const DELETE_TOKENS = `new Promise((resolve, reject) => {
   };
 })`;
 
-/** The queue's answers as guideline keys. */
-const QUEUED = `window.__talvo.store.getState().app.pendingUploads.map((u) => u.data.guideline)`;
+/** The guideline pks of the queued answers. */
+const queuedGuidelines = (page: Page) =>
+  fromStore<number[]>(page, 'state.app.pendingUploads.map((u) => u.data.guideline)');
+
+/** Waits, checking often, until the queue holds `count` uploads. */
+const untilQueued = (page: Page, count: number) =>
+  page.waitForFunction(
+    `window.__talvo.store.getState().app.pendingUploads.length === ${count}`,
+    undefined,
+    { polling: 10, timeout: 10000 },
+  );
+
+interface Sent {
+  survey: number;
+  /** Guideline pk to the value sent. */
+  values: Map<number, string>;
+}
 
 /**
- * Puts `count` answers of the user's open survey into the upload queue, as the answer screen's
- * "Enviar" does, and answers their guideline keys.
+ * Opens the area, changes the answers of the guidelines of those codes, presses "Enviar
+ * respuestas" and "Enviar" in its alert; answers what was sent.
  */
-const queueAnswers = (count: number, tag: string) => `(() => {
-  const store = window.__talvo.store;
-  const state = store.getState();
-  const username = state.user.username;
-  const open = Object.values(state.surveys.availableSurveys).find(
-    (s) => !s.locked && s.created_by === username,
-  );
-  const guidelines = Object.values(state.auditprograms.guidelines).slice(0, ${count});
-  const uploads = guidelines.map((g, i) => ({
-    id: 'id-${tag}-' + i,
-    type: 'answer',
-    data: {
-      survey: open.pk,
-      guideline: g.pk,
-      value: g.value_min === undefined || g.value_min === null ? '0' : String(g.value_min),
-      sent_by: state.user.email,
-    },
-    survey_pk: open.pk,
-    distributor_pk: open.distributor_pk,
-  }));
-  store.dispatch({ type: '@app/UPLOAD_BATCH', payload: { uploads } });
-  return uploads.map((u) => u.data.guideline);
-})()`;
-
-const evaluator = DEMO_USERS.find((user) => user.role === 'evaluator');
-
-async function waitFor<T>(page: Page, what: string, expression: string, test: (v: T) => boolean) {
-  const end = Date.now() + 40000;
-  for (;;) {
-    const value = (await page.evaluate(expression)) as T;
-    if (test(value)) return value;
-    if (Date.now() > end)
-      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await page.waitForTimeout(200);
-  }
-}
-
-async function openApp(page: Page, url: string) {
-  await page.goto(url);
-  await page.waitForFunction(HOOKS_READY);
-}
-
-const OPEN_SURVEY = `(() => {
-  const s = window.__talvo.store.getState();
-  return {
-    user: s.user.username,
-    open: Object.values(s.surveys.availableSurveys).filter((v) => !v.locked && v.created_by === s.user.username).length,
-    guidelines: Object.keys(s.auditprograms.guidelines).length,
-    downloads: s.app.pendingDownloads.length,
-  };
-})()`;
-
-interface OpenSurvey {
-  user: string;
-  open: number;
-  guidelines: number;
-  downloads: number;
-}
-
-async function logIn(page: Page) {
-  if (!evaluator) throw new Error('no demo evaluator');
-  const credentials = JSON.stringify({
-    username: evaluator.username,
-    password: evaluator.password,
-  });
-  await page.evaluate(
-    `window.__talvo.store.dispatch({ type: '@login/LOGIN_INIT', payload: ${credentials} })`,
-  );
-  // the sync loop brings the distributor, its open survey and the programme, then stops
-  await page.evaluate('window.__talvo.startSyncLoop()');
-  await waitFor<OpenSurvey>(
+async function answerAndSend(page: Page, codes: string[]): Promise<Sent> {
+  await page.getByRole('button', { name: AREA, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
+  const where = await fromStore<{ survey: number; current: [string, number, string | null][] }>(
     page,
-    'the open survey',
-    OPEN_SURVEY,
-    (s) => s.user !== '' && s.open > 0 && s.guidelines >= 5 && s.downloads === 0,
+    `(() => {
+      const d = state.distributors.selectedDistributorPk;
+      const s = state.surveys.selectedSurvey.pk;
+      const held = (state.answers.answers[d] || {})[s] || {};
+      const codes = ${JSON.stringify(codes)};
+      return {
+        survey: s,
+        current: codes.map((code) => {
+          const g = Object.values(state.auditprograms.guidelines).find((x) => x.code === code);
+          return [code, g.pk, held[g.pk] ? held[g.pk].value : null];
+        }),
+      };
+    })()`,
   );
-  await page.evaluate('window.__talvo.stopSyncLoop()');
+  const values = new Map<number, string>();
+  for (const [code, pk, current] of where.current) {
+    if (PERCENTAGES.has(code)) {
+      const value = Number(current) === 85 ? '86' : '85';
+      const field = page.getByLabel(`Respuesta ${code}`, { exact: true });
+      await field.fill(value);
+      await field.blur();
+      values.set(pk, value);
+    } else {
+      const value = Number(current) === 1 ? '0' : '1.00';
+      const label = value === '1.00' ? `Cumple ${code}` : `No cumple ${code}`;
+      await page.getByRole('button', { name: label, exact: true }).click();
+      values.set(pk, value);
+    }
+  }
+  await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+  await page.getByText('¿Desea enviar las respuestas?').waitFor();
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  return { survey: where.survey, values };
 }
 
-/** The guideline keys of every answer the page POSTed, counted from the moment it is called. */
-function recordAnswerPosts(context: BrowserContext): number[] {
-  const posted: number[] = [];
-  context.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/api/v1/answers/')) return;
-    const body = JSON.parse(request.postData() ?? '{}') as { guideline?: number };
-    posted.push(Number(body.guideline));
+/** The server refuses every answer until its faults are cleared. */
+function refuseAnswers(server: RunningServer) {
+  return server.faults.add({
+    method: 'POST',
+    path: '/api/v1/answers/',
+    status: 503,
+    body: {},
+    times: Infinity,
   });
-  return posted;
 }
 
-async function sendEverything(page: Page) {
-  await page.evaluate('window.__talvo.startSyncLoop()');
-  await waitFor<number[]>(page, 'an empty upload queue', QUEUED, (queued) => queued.length === 0);
-  // a few more ticks, in which nothing may be sent again
+/** The guideline pks of the answers the server accepted, from every page of the context. */
+function recordAcceptedAnswers(context: BrowserContext): number[] {
+  const accepted: number[] = [];
+  context.on('response', (response) => {
+    const request = response.request();
+    if (request.method() !== 'POST' || !request.url().includes('/api/v1/answers/')) return;
+    if (response.status() < 200 || response.status() >= 300) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { guideline?: number };
+    accepted.push(Number(body.guideline));
+  });
+  return accepted;
+}
+
+/** Waits for the queue to empty, then a few more ticks in which nothing may go out again. */
+async function untilEverythingSent(page: Page) {
+  await untilStore(page, 'an empty upload queue', 'state.app.pendingUploads.length === 0', 60000);
   await page.waitForTimeout(2500);
-  await page.evaluate('window.__talvo.stopSyncLoop()');
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+/** The server holds each answer once, with the value sent, and the POSTs went out once each. */
+function expectHeldOnce(server: RunningServer, sent: Sent, accepted: number[]) {
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+  expect(sorted(accepted)).toEqual(sorted([...sent.values.keys()]));
+  const held = server.data.answersOf(sent.survey).filter((a) => sent.values.has(a.guideline_pk));
+  expect(new Map(held.map((a) => [a.guideline_pk, a.value]))).toEqual(sent.values);
+  expect(held).toHaveLength(sent.values.size);
+  for (const answer of held) expect(answer.sent_by).toBe(evaluator.username);
+}
+
+/** Failures other than the refused answers. */
+const unexpected = (problems: string[]) => problems.filter((p) => !p.includes('503'));
 
 describe('the saved state in the browser', () => {
   const web = useWebApp();
   let context: BrowserContext;
 
   beforeEach(async () => {
-    await fetch(`${web.server().url}/__test__/reset`, { method: 'POST' });
+    web.server().faults.clear();
+    web.server().data.reset();
     context = await web.browser().newContext();
   });
 
   afterEach(async () => {
+    web.server().faults.clear();
     await context.close();
   });
 
   it('answers queued right before a reload are kept, and each reaches the server once', async () => {
+    const server = web.server();
     const page = await context.newPage();
-    await openApp(page, web.server().url);
-    await logIn(page);
-    const posted = recordAnswerPosts(context);
+    const problems = await openApp(page, server.url);
+    await logIn(page, evaluator);
+    await untilSynced(page);
+    const accepted = recordAcceptedAnswers(context);
 
-    const queued = (await page.evaluate(queueAnswers(5, 'reload'))) as number[];
-    expect(queued).toHaveLength(5);
-    await page.waitForTimeout(100);
+    refuseAnswers(server);
+    const sent = await answerAndSend(page, GUIDELINES);
+    expect(sent.values.size).toBe(5);
+    await untilQueued(page, 5);
     await page.reload();
-    await page.waitForFunction(HOOKS_READY);
 
-    await waitFor<number[]>(page, 'the restored queue', QUEUED, (q) => q.length === 5);
-    await sendEverything(page);
-    expect(sorted(posted)).toEqual(sorted(queued));
-  }, 120000);
+    // the area kept the user while the uploads waited; after the reload the drawer counts them
+    await menuButton(page).first().waitFor({ timeout: 20000 });
+    expect(new Set(await queuedGuidelines(page))).toEqual(new Set(sent.values.keys()));
+    await openDrawer(page);
+    await page.getByRole('button', { name: /, 5 envíos$/ }).waitFor();
+
+    server.faults.clear();
+    await untilEverythingSent(page);
+    expectHeldOnce(server, sent, accepted);
+    expect(unexpected(problems)).toEqual([]);
+  }, 150000);
 
   it('a closed tab opened again is still logged in, with its queue, and sends it once', async () => {
+    const server = web.server();
     const first = await context.newPage();
-    await openApp(first, web.server().url);
-    await logIn(first);
-    const queued = (await first.evaluate(queueAnswers(1, 'tab'))) as number[];
+    const firstProblems = await openApp(first, server.url);
+    await logIn(first, evaluator);
+    await untilSynced(first);
+    const accepted = recordAcceptedAnswers(context);
+
+    refuseAnswers(server);
+    const sent = await answerAndSend(first, GUIDELINES.slice(0, 1));
+    await untilQueued(first, 1);
     await first.waitForTimeout(300);
     await first.close({ runBeforeUnload: true });
+    expect(unexpected(firstProblems)).toEqual([]);
 
-    const posted = recordAnswerPosts(context);
     const page = await context.newPage();
-    await openApp(page, web.server().url);
-    await waitFor<number[]>(page, 'the restored queue', QUEUED, (q) => q.length === 1);
-    const kv = new Map((await page.evaluate(KV)) as [string, unknown][]);
+    const problems = await openApp(page, server.url);
+    await menuButton(page).first().waitFor({ timeout: 20000 });
+    expect(await loginButton(page).count()).toBe(0);
+    expect(await queuedGuidelines(page)).toEqual([...sent.values.keys()]);
+    const kv = await kvEntries(page);
     expect(kv.get('AUTH')).toBe('true');
     expect(typeof kv.get('ACCESS_TOKEN')).toBe('string');
-    const statuses: number[] = [];
-    page.on('response', (response) => {
-      if (response.url().includes('/api/v1/answers/')) statuses.push(response.status());
-    });
-    await sendEverything(page);
-    expect(posted).toEqual(queued);
-    expect(statuses.every((status) => status === 200 || status === 201)).toBe(true);
-  }, 120000);
 
-  it('after the tokens are lost, the next login sends the queued answer once', async () => {
+    server.faults.clear();
+    await untilEverythingSent(page);
+    expectHeldOnce(server, sent, accepted);
+    expect(unexpected(problems)).toEqual([]);
+  }, 150000);
+
+  it('after the tokens are lost, a reload parks the queue and the next login sends it once', async () => {
+    const server = web.server();
     const page = await context.newPage();
-    await openApp(page, web.server().url);
-    await logIn(page);
-    const queued = (await page.evaluate(queueAnswers(1, 'lost'))) as number[];
+    const problems = await openApp(page, server.url);
+    await logIn(page, evaluator);
+    await untilSynced(page);
+    const accepted = recordAcceptedAnswers(context);
+
+    refuseAnswers(server);
+    const sent = await answerAndSend(page, GUIDELINES.slice(0, 1));
+    await untilQueued(page, 1);
     await page.waitForTimeout(300);
     await page.evaluate(DELETE_TOKENS);
     await page.evaluate('window.sessionStorage.clear()');
 
     await page.reload();
-    await page.waitForFunction(HOOKS_READY);
     // the start finds the flag without a token: a logout that parks the queue
-    const parked = await waitFor<[string, unknown][]>(page, 'the parked session', KV, (entries) =>
-      entries.some(([key, value]) => key === 'AUTH' && value === 'false'),
-    );
-    expect(parked.map(([key]) => key)).toContain(`sessionForUsername:${evaluator?.username}`);
+    await loginButton(page).waitFor({ timeout: 20000 });
+    await untilStore(page, 'the logout at start', 'state.app.pendingUploads.length === 0');
+    const kv = await kvEntries(page);
+    expect(kv.get('AUTH')).toBe('false');
+    const parked = JSON.parse(String(kv.get(`sessionForUsername:${evaluator.username}`) ?? '{}'));
+    expect(
+      parked.pendingUploads?.map((u: { data: { guideline: number } }) => u.data.guideline),
+    ).toEqual([...sent.values.keys()]);
 
-    const posted = recordAnswerPosts(context);
-    await logIn(page);
-    await sendEverything(page);
-    expect(posted).toEqual(queued);
-  }, 120000);
+    server.faults.clear();
+    await logIn(page, evaluator);
+    await untilSynced(page);
+    await untilEverythingSent(page);
+    expectHeldOnce(server, sent, accepted);
+    expect(unexpected(problems)).toEqual([]);
+  }, 150000);
 });
