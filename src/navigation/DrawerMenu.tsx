@@ -1,12 +1,14 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   ActivityIndicator,
   LayoutAnimation,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -26,6 +28,7 @@ import { getPendingUploads } from '@/sync/app/selectors';
 import { ApiStatusIcon } from './ApiStatusIcon';
 import type { MainStackParamList } from './routes';
 import { SyncIndicator } from './SyncIndicator';
+import { useWindowLayout } from './windowLayout';
 
 export const LOGOUT_MESSAGE = 'Se cerrará la sesión del usuario';
 export const LOGOUT_PENDING_MESSAGE =
@@ -47,14 +50,16 @@ interface EntryProps {
   onPress: () => void;
   expanded?: boolean;
   sub?: boolean;
+  entryRef?: Ref<View>;
 }
 
-function Entry({ text, icon, testID, onPress, expanded, sub = false }: EntryProps) {
+function Entry({ text, icon, testID, onPress, expanded, sub = false, entryRef }: EntryProps) {
   return (
     <Pressable
+      ref={entryRef}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -87,6 +92,15 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const pendingUploads = useSelector(getPendingUploads);
   const [trainingOpen, setTrainingOpen] = useState(false);
   const [learningOpen, setLearningOpen] = useState(false);
+  const { wide } = useWindowLayout();
+  const status = useDrawerStatus();
+  const firstEntry = useRef<View>(null);
+  // A sliding drawer out of sight takes no focus in a browser; opened, it takes the focus so that
+  // Tab goes on through its entries.
+  const hidden = !wide && status !== 'open';
+  useEffect(() => {
+    if (Platform.OS === 'web' && !hidden && !wide) firstEntry.current?.focus();
+  }, [hidden, wide]);
 
   const showTasks = !(role === 'auditor' && mainStackHolds(state, 'Distributor'));
 
@@ -117,97 +131,109 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   };
 
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.content} style={styles.menu}>
-      <View style={styles.status}>
-        <SyncIndicator />
-        <ApiStatusIcon />
-      </View>
-      <Text style={styles.username} testID="drawer.username">
-        {username}
-      </Text>
-
-      <Entry text="Programa Talvo" icon="home" testID="homeTouchable" onPress={() => go('Home')} />
-      {showTasks ? (
-        <Entry
-          text="Plan Operativo"
-          icon="note"
-          testID="tasksTouchable"
-          onPress={() => go('TasksHome')}
-        />
-      ) : null}
-      <Entry
-        text="Capacitación"
-        icon="book-open"
-        testID="attachmentsTouchable"
-        expanded={trainingOpen}
-        onPress={toggle(setTrainingOpen)}
-      />
-      {trainingOpen ? (
-        <View testID="drawer.training">
-          <Entry
-            sub
-            text="COLEGIO DE DISTRIBUIDORES"
-            onPress={() => go('Attachments', { area: null })}
-          />
-          {areas.map((area) => (
-            <Entry
-              key={area.pk}
-              sub
-              text={area.name}
-              onPress={() => go('Attachments', { area: area.pk })}
-            />
-          ))}
+    <View
+      style={styles.menu}
+      testID="drawer.menu"
+      inert={Platform.OS === 'web' ? hidden : undefined}
+    >
+      <DrawerContentScrollView contentContainerStyle={styles.content} style={styles.menu}>
+        <View style={styles.status}>
+          <SyncIndicator />
+          <ApiStatusIcon />
         </View>
-      ) : null}
-      {student ? (
+        <Text style={styles.username} testID="drawer.username">
+          {username}
+        </Text>
+
         <Entry
-          text="E-learning"
-          icon="graduation"
+          text="Programa Talvo"
+          icon="home"
+          testID="homeTouchable"
+          entryRef={firstEntry}
+          onPress={() => go('Home')}
+        />
+        {showTasks ? (
+          <Entry
+            text="Plan Operativo"
+            icon="note"
+            testID="tasksTouchable"
+            onPress={() => go('TasksHome')}
+          />
+        ) : null}
+        <Entry
+          text="Capacitación"
+          icon="book-open"
           testID="attachmentsTouchable"
-          expanded={learningOpen}
-          onPress={toggle(setLearningOpen)}
+          expanded={trainingOpen}
+          onPress={toggle(setTrainingOpen)}
         />
-      ) : null}
-      {student && learningOpen ? (
-        <View testID="drawer.elearning">
-          <Entry sub text="Cursos" onPress={() => go('CoursesList')} />
-          <Entry sub text="Competencias" onPress={() => go('CoursesList')} />
-        </View>
-      ) : null}
-      <Entry
-        text="Notificaciones"
-        icon="bell"
-        testID="notificationsTouchable"
-        onPress={() => go('Notifications')}
-      />
-
-      <View style={styles.logout}>
-        {loggingOut ? (
-          <ActivityIndicator
-            color={colors.primary}
-            accessibilityLabel="Cerrando sesión"
-            testID="drawer.loggingOut"
-          />
-        ) : (
+        {trainingOpen ? (
+          <View testID="drawer.training">
+            <Entry
+              sub
+              text="COLEGIO DE DISTRIBUIDORES"
+              onPress={() => go('Attachments', { area: null })}
+            />
+            {areas.map((area) => (
+              <Entry
+                key={area.pk}
+                sub
+                text={area.name}
+                onPress={() => go('Attachments', { area: area.pk })}
+              />
+            ))}
+          </View>
+        ) : null}
+        {student ? (
           <Entry
-            text="Cerrar Sesión"
-            icon="logout"
-            testID="logout"
-            onPress={() => void confirmLogout()}
+            text="E-learning"
+            icon="graduation"
+            testID="attachmentsTouchable"
+            expanded={learningOpen}
+            onPress={toggle(setLearningOpen)}
           />
-        )}
-      </View>
+        ) : null}
+        {student && learningOpen ? (
+          <View testID="drawer.elearning">
+            <Entry sub text="Cursos" onPress={() => go('CoursesList')} />
+            <Entry sub text="Competencias" onPress={() => go('CoursesList')} />
+          </View>
+        ) : null}
+        <Entry
+          text="Notificaciones"
+          icon="bell"
+          testID="notificationsTouchable"
+          onPress={() => go('Notifications')}
+        />
 
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>Powered by NEMORAX</Text>
-        <Text style={styles.footerText}>{`Version ${appConstants.appVersion}`}</Text>
-      </View>
-    </DrawerContentScrollView>
+        <View style={styles.logout}>
+          {loggingOut ? (
+            <ActivityIndicator
+              color={colors.primary}
+              accessibilityLabel="Cerrando sesión"
+              testID="drawer.loggingOut"
+            />
+          ) : (
+            <Entry
+              text="Cerrar Sesión"
+              icon="logout"
+              testID="logout"
+              onPress={() => void confirmLogout()}
+            />
+          )}
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Powered by NEMORAX</Text>
+          <Text style={styles.footerText}>{`Version ${appConstants.appVersion}`}</Text>
+        </View>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  menu: { backgroundColor: colors.white },
+  menu: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 16 },
   status: {
     flexDirection: 'row',
@@ -244,5 +270,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   footer: { marginTop: 'auto', alignItems: 'center', paddingTop: 24 },
-  footerText: { fontSize: fontSizes.ultraSmall, color: colors.disabled },
+  footerText: { fontSize: fontSizes.ultraSmall, color: colors.textLight },
 });

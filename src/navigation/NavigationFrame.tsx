@@ -2,7 +2,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Login } from '@/screens/account/Login';
@@ -18,14 +19,15 @@ import {
 } from './routes';
 import { mainScreens } from './screenRegistry';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { PHONE_DRAWER_WIDTH, useWindowLayout } from './windowLayout';
 
 const Root = createSwitchNavigator<RootParamList>();
 const LoginStack = createNativeStackNavigator<LoginStackParamList>();
 const Drawer = createDrawerNavigator<{ Home: undefined }>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
-/** The drawer's width, taken once when the app starts. */
-export const DRAWER_WIDTH = Dimensions.get('window').width * 0.8;
+/** The drawer's width on phones, taken once when the app starts. */
+export const DRAWER_WIDTH = PHONE_DRAWER_WIDTH;
 
 /** The page title in browsers, whatever screen is shown. */
 export const DOCUMENT_TITLE = 'Talvo';
@@ -43,8 +45,16 @@ function LoginFlow() {
 
 /** The main stack: every route of the table, each drawing its own header. */
 export function MainScreens() {
+  const { contentMaxWidth } = useWindowLayout();
+  const screenOptions = useMemo(
+    () =>
+      contentMaxWidth === undefined
+        ? noHeader
+        : { ...noHeader, contentStyle: [styles.readable, { maxWidth: contentMaxWidth }] },
+    [contentMaxWidth],
+  );
   return (
-    <MainStack.Navigator initialRouteName="Home" screenOptions={noHeader}>
+    <MainStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       {MAIN_ROUTES.map((name) => (
         <MainStack.Screen key={name} name={name} component={mainScreens[name]} />
       ))}
@@ -52,15 +62,21 @@ export function MainScreens() {
   );
 }
 
+/** The drawer: sliding over the screen on phones, open beside it on wide windows. */
 function AppDrawer() {
+  const { drawerType, drawerWidth } = useWindowLayout();
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      drawerStyle: [styles.drawer, { width: drawerWidth }],
+      drawerType,
+    }),
+    [drawerType, drawerWidth],
+  );
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerStyle: styles.drawer,
-        drawerType: 'front',
-      }}
+      screenOptions={screenOptions}
     >
       <Drawer.Screen name="Home" component={MainScreens} />
     </Drawer.Navigator>
@@ -92,5 +108,6 @@ export function NavigationFrame({ navigationRef }: Props) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { width: DRAWER_WIDTH, backgroundColor: colors.transparent },
+  drawer: { backgroundColor: colors.transparent },
+  readable: { width: '100%', alignSelf: 'center' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost } from './AlertHost';
+import { AlertHost, cancelIndex } from './AlertHost';
 import { alerts } from './alerts.web';
 
 describe('web alerts', () => {
@@ -27,5 +27,21 @@ describe('web alerts', () => {
     fireEvent.press(screen.getByText('OK'));
     await expect(second).resolves.toBe(0);
     expect(screen.queryByTestId('alert')).toBeNull();
+  });
+});
+
+describe('the button that Escape presses', () => {
+  it.each([
+    ['the cancelling one, wherever it is', ['Continuar', 'Cancelar:cancel'], 1],
+    ['the first cancelling one of two', ['Cancelar:cancel', 'No:cancel', 'Sí'], 0],
+    ['the only one, whatever its style', ['Salir:destructive'], 0],
+    ['none when no button cancels', ['Reintentar', 'Continuar:destructive'], undefined],
+    ['none for an empty list', [], undefined],
+  ] as const)('%s', (_case, texts, expected) => {
+    const buttons = texts.map((text) => {
+      const [name, style] = text.split(':');
+      return { text: name, style: style as 'cancel' | 'destructive' | undefined };
+    });
+    expect(cancelIndex(buttons)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 export interface FormButtonProps {
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     marginTop: 12,
     alignItems: 'center',
-    backgroundColor: colors.korvela_light_blue,
+    backgroundColor: readableColor(colors.korvela_light_blue, colors.white),
   },
   pressed: { opacity: 0.8 },
   text: { color: colors.white, fontSize: fontSizes.small, fontWeight: fontWeights.bold },

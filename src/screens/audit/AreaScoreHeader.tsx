@@ -10,6 +10,7 @@ import { AreaScorer } from '@/audit/scoring/areaScorer';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { AnswerOrEmpty, Guideline, NormalizedModule, PkMap } from '@/audit/types';
 import { AreaScoreBadge } from '@/screens/widgets/AreaScoreBadge';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
 
@@ -68,7 +69,15 @@ export const AreaScoreHeader = memo(function AreaScoreHeader({
         <View style={styles.side} />
         <Text
           accessibilityRole="header"
-          style={[styles.name, { color: area?.color || colors.korvela_dark_blue }]}
+          style={[
+            styles.name,
+            {
+              color: readableColor(
+                area?.color || colors.korvela_dark_blue,
+                colors.filterBackgroundDark,
+              ),
+            },
+          ]}
         >
           {area?.name ?? ''}
         </Text>

@@ -7,6 +7,7 @@ import { useDispatch } from 'react-redux';
 import { GuidelineScorer } from '@/audit/scoring/guidelineScorer';
 import type { AnswerValue, Guideline } from '@/audit/types';
 import type { MainStackParamList } from '@/navigation/routes';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { setCurrentTask } from '@/tasks/actions';
 import { isTaskDue, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
@@ -86,7 +87,14 @@ export const GuidelineDashboard = memo(function GuidelineDashboard({
         testID={`guideline.${guideline.pk}.points`}
         style={oval ? styles.oval : [styles.ring, { borderColor: ringColor }]}
       >
-        <Text style={[styles.points, { color: oval ? colors.success : ringColor }]}>{shown}</Text>
+        <Text
+          style={[
+            styles.points,
+            { color: readableColor(oval ? colors.success : ringColor, colors.white) },
+          ]}
+        >
+          {shown}
+        </Text>
       </View>
       {task && iconColor ? (
         <Pressable

@@ -9,6 +9,7 @@ import { getAnswersSent, makeGetAnswerCompleteGuideline } from '@/audit/answers/
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { AnswerOrEmpty, GuidelineWithModule, Pk } from '@/audit/types';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
 import { getPendingUploads } from '@/sync/app/selectors';
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
   greyed: { backgroundColor: colors.smoke },
   requiredBand: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.highlight,
+    backgroundColor: readableColor(colors.highlight, colors.light),
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 3,

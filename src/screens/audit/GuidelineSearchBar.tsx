@@ -34,7 +34,7 @@ export const GuidelineSearchBar = memo(function GuidelineSearchBar({
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="Ocultar lineamientos aprobados"
-        accessibilityState={{ checked: hideApproved }}
+        aria-checked={hideApproved}
         testID="area.hideApproved"
         onPress={() => {
           const next = !hideApproved;

@@ -8,6 +8,7 @@ import { getGuidelinesBySelectedArea } from '@/audit/auditprograms/selectors';
 import { ModuleScorer } from '@/audit/scoring/moduleScorer';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { AnswerOrEmpty, NormalizedArea, NormalizedModule, Pk, PkMap } from '@/audit/types';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
 
@@ -64,16 +65,19 @@ export const ModuleListItem = memo(function ModuleListItem({
   }, [answers, guidelines, isAudit, module]);
 
   const color = module.color || colors.korvela_dark_blue;
+  const titleColor = readableColor(color, colors.white);
   return (
     <View testID={`module.${module.pk}`} style={styles.card}>
       {module.module_type === 'b' ? (
         <View style={styles.bonusHeader}>
-          <Text style={[styles.name, { color }]}>{module.name}</Text>
+          <Text style={[styles.name, { color: titleColor }]}>{module.name}</Text>
           <View style={styles.marks}>
             {statuses.map((status) => (
               <View
                 key={status.guideline_pk}
                 testID={`module.${module.pk}.mark.${status.guideline_pk}`}
+                accessible
+                accessibilityRole="image"
                 accessibilityLabel={status.approved ? 'Aprobado' : 'No aprobado'}
                 style={[
                   styles.mark,
@@ -86,7 +90,7 @@ export const ModuleListItem = memo(function ModuleListItem({
       ) : (
         <View style={styles.header}>
           <View style={[styles.rule, { backgroundColor: color }]} />
-          <Text style={[styles.name, { color }]}>{module.name}</Text>
+          <Text style={[styles.name, { color: titleColor }]}>{module.name}</Text>
           <View style={[styles.rule, { backgroundColor: color }]} />
         </View>
       )}

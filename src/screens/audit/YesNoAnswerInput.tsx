@@ -33,6 +33,7 @@ export const YesNoAnswerInput = memo(function YesNoAnswerInput({
         accessibilityRole="button"
         accessibilityLabel={`Cumple${suffix}`}
         accessibilityState={{ selected: yes }}
+        aria-pressed={yes}
         testID={testID ? `${testID}.like` : undefined}
         onPress={() => {
           if (!yes) onValueChange(YES_VALUE);
@@ -45,6 +46,7 @@ export const YesNoAnswerInput = memo(function YesNoAnswerInput({
         accessibilityRole="button"
         accessibilityLabel={`No cumple${suffix}`}
         accessibilityState={{ selected: no }}
+        aria-pressed={no}
         testID={testID ? `${testID}.dislike` : undefined}
         onPress={() => {
           if (!no) onValueChange(NO_VALUE);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NormalizedArea, Survey } from '@/audit/types';
 import { AreaScoreBadge } from '@/screens/widgets/AreaScoreBadge';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
 
@@ -33,7 +34,13 @@ export const AreaCard = memo(function AreaCard({
       onPress={onPress}
       style={styles.card}
     >
-      <Text style={[styles.name, area.color ? { color: area.color } : null]} numberOfLines={2}>
+      <Text
+        style={[
+          styles.name,
+          area.color ? { color: readableColor(area.color, colors.white) } : null,
+        ]}
+        numberOfLines={2}
+      >
         {area.name}
       </Text>
       <AreaScoreBadge

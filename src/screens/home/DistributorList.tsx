@@ -14,6 +14,7 @@ import { useSelector } from 'react-redux';
 
 import { getRole } from '@/account/user/selectors';
 import type { Distributor } from '@/audit/types';
+import { useWindowLayout } from '@/navigation/windowLayout';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import { SectionHeader } from '@/screens/widgets/SectionHeader';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
@@ -73,9 +74,18 @@ function DistributorListBody({
   );
 
   const Card = cardFor(childComponentToShow, role);
+  // wide windows put the cards side by side, each in a cell of half the row
+  const { columns } = useWindowLayout();
   const renderItem = useCallback<ListRenderItem<Distributor>>(
-    ({ item }) => <Card distributor={item} />,
-    [Card],
+    ({ item }) =>
+      columns === 1 ? (
+        <Card distributor={item} />
+      ) : (
+        <View style={styles.column}>
+          <Card distributor={item} />
+        </View>
+      ),
+    [Card, columns],
   );
 
   const choose = (next: Region | undefined) => {
@@ -92,7 +102,7 @@ function DistributorListBody({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={regionLabel}
-          accessibilityState={{ expanded: regionsOpen }}
+          aria-expanded={regionsOpen}
           testID="regionFilter"
           onPress={() => setRegionsOpen((open) => !open)}
           style={styles.regionRow}
@@ -101,7 +111,7 @@ function DistributorListBody({
           <Text style={styles.regionText}>{regionLabel}</Text>
         </Pressable>
         {regionsOpen ? (
-          <View style={styles.options} testID="regionOptions">
+          <View style={styles.options} testID="regionOptions" accessibilityRole="menu">
             <RegionOption label="Todas" onPress={() => choose(undefined)} />
             {regions.map((option) => (
               <RegionOption
@@ -134,6 +144,9 @@ function DistributorListBody({
           </View>
         ) : (
           <FlatList
+            // a list cannot change its number of columns once drawn: a new one is drawn
+            key={`columns-${columns}`}
+            numColumns={columns}
             data={filtered}
             keyExtractor={keyOf}
             renderItem={renderItem}
@@ -208,6 +221,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   listArea: { flex: 1 },
+  column: { flexBasis: '50%', maxWidth: '50%' },
   waiting: { alignItems: 'center', padding: 24 },
   waitingText: {
     fontSize: fontSizes.veryMedium,

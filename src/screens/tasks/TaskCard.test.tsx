@@ -6,7 +6,7 @@ import { colors } from '@/screens/widgets/theme';
 import { renderWithStore } from '@/test/renderWithStore';
 import type { Task } from '@/tasks/types';
 
-import { DONE_TASK_TEXT, NOT_AUTHOR_TEXT, TaskCard, taskStatusIcon } from './TaskCard';
+import { DONE_TASK_TEXT, NOT_AUTHOR_TEXT, statusName, TaskCard, taskStatusIcon } from './TaskCard';
 import { NOW, inDays, pendingTask, startTasksApp, task } from './tasksTestKit';
 
 const enriched = (record: Task): Task => ({
@@ -150,26 +150,42 @@ describe('TaskCard content', () => {
 
 describe('taskStatusIcon', () => {
   it.each([
-    ['new', task(1, 1), { name: 'note', color: colors.highlight }],
-    ['pending, deadline ahead', pendingTask(1, 1), { name: 'note', color: colors.secondary }],
+    ['new', task(1, 1), { name: 'note', color: colors.highlight }, 'Tarea nueva'],
+    [
+      'pending, deadline ahead',
+      pendingTask(1, 1),
+      { name: 'note', color: colors.secondary },
+      'Tarea pendiente',
+    ],
     [
       'pending, deadline half a day ago',
       pendingTask(1, 1, { deadline: inDays(-0.5) }),
       { name: 'note', color: colors.secondary },
+      'Tarea pendiente',
     ],
     [
       'pending, deadline a day and a half ago',
       pendingTask(1, 1, { deadline: inDays(-1.5) }),
       { name: 'exclamation', color: colors.error },
+      'Tarea vencida',
     ],
     [
       'pending without deadline',
       pendingTask(1, 1, { deadline: null }),
       { name: 'exclamation', color: colors.error },
+      'Tarea vencida',
     ],
-    ['done', task(1, 1, { status: '2' }), { name: 'note', color: colors.success }],
-    ['locked', task(1, 1, { status: '4' }), null],
-  ])('%s', (_case, record, icon) => {
-    expect(taskStatusIcon(record, NOW)).toEqual(icon);
+    [
+      'done',
+      task(1, 1, { status: '2' }),
+      { name: 'note', color: colors.success },
+      'Tarea resuelta',
+    ],
+    ['locked', task(1, 1, { status: '4' }), null, null],
+  ] as const)('%s', (_case, record, icon, name) => {
+    const shown = taskStatusIcon(record, NOW);
+    expect(shown).toEqual(icon);
+    // the icon's accessible name says the status it shows
+    expect(shown && statusName(String(record.status), shown)).toBe(name);
   });
 });

@@ -44,6 +44,13 @@ export function taskStatusIcon(task: Task, now: number): StatusIcon | null {
     : { name: 'note', color: colors.secondary };
 }
 
+/** What a status icon shows, as a screen reader says it. */
+export function statusName(status: string, icon: StatusIcon): string {
+  if (status === STATUS_NEW) return 'Tarea nueva';
+  if (status === STATUS_DONE) return 'Tarea resuelta';
+  return icon.name === 'exclamation' ? 'Tarea vencida' : 'Tarea pendiente';
+}
+
 export interface TaskCardProps {
   taskData: Task;
 }
@@ -134,12 +141,18 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
           </View>
           <View style={styles.right}>
             {icon ? (
-              <SimpleLineIcons
-                name={icon.name}
-                size={iconSizes.biggerSmall}
-                color={icon.color}
-                testID={`taskCard.${taskData.pk}.status.${icon.name}`}
-              />
+              <View
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={statusName(status, icon)}
+              >
+                <SimpleLineIcons
+                  name={icon.name}
+                  size={iconSizes.biggerSmall}
+                  color={icon.color}
+                  testID={`taskCard.${taskData.pk}.status.${icon.name}`}
+                />
+              </View>
             ) : null}
           </View>
         </View>

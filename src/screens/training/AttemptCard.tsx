@@ -29,7 +29,7 @@ export function AttemptCard({ summary, header, callToAction }: AttemptCardProps)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Detalles"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={toggle}
         style={styles.details}
       >

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes } from '@/screens/widgets/theme';
 import type { Category } from '@/training/types';
 
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginBottom: 4,
   },
-  text: { color: colors.secondary, fontSize: fontSizes.ultraSmall },
+  text: { color: readableColor(colors.secondary, colors.white), fontSize: fontSizes.ultraSmall },
 });

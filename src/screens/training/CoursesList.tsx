@@ -154,7 +154,7 @@ export function CoursesList() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Categoría: ${category}`}
-            accessibilityState={{ expanded: categoriesOpen }}
+            aria-expanded={categoriesOpen}
             onPress={() => setCategoriesOpen((open) => !open)}
             style={styles.selector}
             testID="courses.category"

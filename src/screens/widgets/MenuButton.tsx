@@ -1,6 +1,8 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useWindowLayout } from '@/navigation/windowLayout';
 
 import { colors, iconSizes } from './theme';
 
@@ -15,9 +17,11 @@ export function toggleDrawer(navigation: ScreenNavigation): void {
   navigation.dispatch(DrawerActions.toggleDrawer());
 }
 
-/** The drawer menu button of a screen header. */
+/** The drawer menu button of a screen header; none where the drawer stays open beside it. */
 export function MenuButton({ onPress = toggleDrawer }: MenuButtonProps) {
   const navigation = useNavigation<ScreenNavigation>();
+  const { wide } = useWindowLayout();
+  if (wide) return <View style={styles.touchable} />;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from './contrast';
 import { colors, fontSizes, fontWeights, iconSizes } from './theme';
 
 /** Five sixths of the `big` icon size. */
@@ -35,6 +36,8 @@ export function ScoreRing({
   testID,
 }: ScoreRingProps) {
   const filled = fillPercent !== undefined;
+  // rings sit on white cards and on the filter background; their text reads on both
+  const textColor = readableColor(color, colors.filterBackgroundDark);
   const share = filled ? clampPercent(fillPercent) : 100;
   const half = size / 2;
   const ring = { width: size, height: size, borderRadius: half, borderWidth: THICKNESS };
@@ -91,7 +94,7 @@ export function ScoreRing({
         <View style={[styles.layer, ring, { borderColor: color }]} />
       )}
       <View style={[styles.layer, styles.centre, { width: size, height: size }]}>
-        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.text, { color }]}>
+        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.text, { color: textColor }]}>
           {text}
         </Text>
       </View>

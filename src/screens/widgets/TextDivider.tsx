@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from './contrast';
 import { colors, fontSizes, fontWeights } from './theme';
 
 export interface TextDividerProps {
@@ -13,7 +14,10 @@ export function TextDivider({ name, color = colors.text }: TextDividerProps) {
   return (
     <View style={styles.row}>
       <View style={[styles.cell, { borderColor: color }]}>
-        <Text accessibilityRole="header" style={[styles.label, { color }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.label, { color: readableColor(color, colors.filterBackgroundDark) }]}
+        >
           {name ?? ''}
         </Text>
       </View>

@@ -5,11 +5,15 @@ import type { ProgramSummary } from '@/audit/types';
 import { renderWithStore } from '@/test/renderWithStore';
 
 import { ApprovalIcon } from './ApprovalIcon';
+import { readableColor } from './contrast';
 import { AreaScoreBadge } from './AreaScoreBadge';
 import { findLineIcons, iconColor } from './lineIconsTestKit';
 import { ProgramSummaryCard } from './ProgramSummaryCard';
 import { pointsText, roundHalfAwayFromZero } from './scoreText';
 import { colors } from './theme';
+
+/** A ring's text: the ring's colour, darkened where needed to be read on light backgrounds. */
+const ringText = (color: string) => readableColor(color, colors.filterBackgroundDark);
 
 function flat(element: { props: { style?: unknown } }) {
   return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -96,7 +100,9 @@ describe('AreaScoreBadge', () => {
         />,
       );
       const ring = screen.getByLabelText(pointsLabel);
-      expect(within(ring).getByText(pointsLabel.replace('Puntaje ', ''))).toHaveStyle({ color });
+      expect(within(ring).getByText(pointsLabel.replace('Puntaje ', ''))).toHaveStyle({
+        color: ringText(color),
+      });
       expect(flat(within(ring).getByTestId('areaScoreBadge.points')).width).toBe(50);
       if (essential) {
         const mark = screen.getByRole('image', { name: second });
@@ -106,7 +112,7 @@ describe('AreaScoreBadge', () => {
       } else {
         const filled = screen.getByRole('progressbar', { name: second });
         expect(filled.props.accessibilityValue).toEqual({ min: 0, max: 100, now: percentage });
-        expect(within(filled).getByText(`${percentage}%`)).toHaveStyle({ color });
+        expect(within(filled).getByText(`${percentage}%`)).toHaveStyle({ color: ringText(color) });
         expect(screen.queryByRole('image')).toBeNull();
       }
     },
@@ -160,13 +166,15 @@ describe('ProgramSummaryCard', () => {
       const points = screen.getByLabelText(pointsLabel);
       expect(points.props.accessibilityRole).toBe('text');
       expect(within(points).getByText(pointsLabel.replace('Puntaje total ', ''))).toHaveStyle({
-        color,
+        color: ringText(color),
       });
       const percent = screen.getByRole('progressbar', {
         name: `Porcentaje de aprobación ${pointsPercent}%`,
       });
       expect(percent.props.accessibilityValue.now).toBe(pointsPercent);
-      expect(within(percent).getByText(`${pointsPercent}%`)).toHaveStyle({ color });
+      expect(within(percent).getByText(`${pointsPercent}%`)).toHaveStyle({
+        color: ringText(color),
+      });
       expect(screen.queryByText('No hay datos para este distribuidor')).toBeNull();
     },
   );

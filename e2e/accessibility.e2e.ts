@@ -1,0 +1,262 @@
+import { mkdirSync, writeFileSync } from 'fs';
+import path from 'path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { demoUser, fromStore, loginButton, logIn, openApp, untilSynced } from './app';
+import { useWebApp } from './browser';
+
+// Every screen the journeys reach, checked with axe-core in Chromium: no violation of serious
+// or critical impact.
+
+const BLOCKING = new Set(['serious', 'critical']);
+const REPORT_DIR = path.join(__dirname, '..', 'test-results', 'axe');
+
+/** The serious and critical violations on the page as it is shown, one line each. */
+async function violations(page: Page, screen: string): Promise<string[]> {
+  // let fades and slides end, so that axe sees the colours the user sees
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
+  // the details (elements, their markup, why they fail) are kept for the person who reads
+  mkdirSync(REPORT_DIR, { recursive: true });
+  writeFileSync(
+    path.join(REPORT_DIR, `${screen.replace(/[^a-z0-9]+/gi, '-')}.json`),
+    JSON.stringify(blocking, null, 2),
+  );
+  return blocking.map(
+    (violation) =>
+      `${screen}: ${violation.id} (${violation.impact}) ${violation.help} at ${violation.nodes
+        .slice(0, 4)
+        .map((node) => node.target.join(' '))
+        .join(' | ')}`,
+  );
+}
+
+/** Opens the drawer from the screen shown (screens below it in the stack keep their own button). */
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
+  await page.getByTestId('logout').waitFor();
+  await page.waitForTimeout(400); // the drawer slides for about 300 ms
+}
+
+async function drawerEntry(page: Page, entry: string, subEntry?: string) {
+  await openDrawer(page);
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  if (subEntry) await page.getByRole('button', { name: subEntry, exact: true }).click();
+  await page.waitForTimeout(400);
+}
+
+/** The accessible name of the element that has the focus. */
+const focused = (page: Page) =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return '';
+    return (element.getAttribute('aria-label') || element.textContent || '').trim();
+  })()`) as Promise<string>;
+
+/** Presses Tab until the control named `name` has the focus; answers the names passed on the way. */
+async function tabTo(page: Page, name: string, most = 80): Promise<string[]> {
+  const passed: string[] = [];
+  for (let press = 0; press < most; press++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now === name) return passed;
+    passed.push(now);
+  }
+  throw new Error(`"${name}" was not reached with Tab; passed: ${passed.join(' › ')}`);
+}
+
+describe('accessibility of the screens', () => {
+  const web = useWebApp();
+  // axe needs a page of a context made for it
+  const newPage = async () => (await web.browser().newContext()).newPage();
+
+  beforeEach(() => {
+    web.server().faults.clear();
+    web.server().data.reset();
+  });
+
+  it('the evaluator: login, distributor, area, drawer, tasks, inbox and materials', async () => {
+    const page = await newPage();
+    const problems = await openApp(page, web.server().url);
+    const found: string[] = [];
+    await loginButton(page).waitFor();
+    found.push(...(await violations(page, 'login')));
+
+    await logIn(page, demoUser('evaluator'));
+    await untilSynced(page);
+    await page.getByText('LINEAMIENTOS BÁSICOS').waitFor();
+    found.push(...(await violations(page, 'home with its distributor')));
+
+    await page.getByRole('button', { name: 'Logística y Distribución', exact: true }).click();
+    await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
+    found.push(...(await violations(page, 'area')));
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+
+    await openDrawer(page);
+    found.push(...(await violations(page, 'drawer')));
+    await page.getByRole('button', { name: 'Plan Operativo', exact: true }).click();
+    const panel = page.getByTestId('tasks.panel').last();
+    await panel.waitFor();
+    found.push(...(await violations(page, 'tasks')));
+    // the new tasks listed, then the form of the first
+    await panel.getByTestId('tasks.taskCounter.new').click();
+    await panel
+      .getByTestId(/^taskCard\.\d+$/)
+      .first()
+      .waitFor();
+    found.push(...(await violations(page, 'tasks of a status')));
+    await panel
+      .getByTestId(/^taskCard\.\d+$/)
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Guardar tarea' }).waitFor();
+    found.push(...(await violations(page, 'task form')));
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+
+    await drawerEntry(page, 'Notificaciones');
+    found.push(...(await violations(page, 'inbox')));
+
+    await drawerEntry(page, 'Capacitación', 'COLEGIO DE DISTRIBUIDORES');
+    found.push(...(await violations(page, 'materials')));
+
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 150000);
+
+  it('the staff user: the distributor list and a distributor', async () => {
+    const page = await newPage();
+    const problems = await openApp(page, web.server().url);
+    const found: string[] = [];
+    await logIn(page, demoUser('staff'));
+    await untilSynced(page, 120000);
+    await page.getByTestId('nameFilter').waitFor();
+    found.push(...(await violations(page, 'distributor list')));
+    await page.getByRole('button', { name: 'Filtrar por región' }).click();
+    found.push(...(await violations(page, 'region filter')));
+    await page.getByRole('menuitem', { name: 'Todas' }).click();
+
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 180000);
+
+  it('the student: courses', async () => {
+    const page = await newPage();
+    const problems = await openApp(page, web.server().url);
+    const found: string[] = [];
+    await logIn(page, demoUser('student'));
+    await drawerEntry(page, 'E-learning', 'Cursos');
+    await page.getByTestId('courses.filter.p').waitFor({ timeout: 20000 });
+    found.push(...(await violations(page, 'courses')));
+
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 120000);
+
+  it('with the keyboard alone: log in, open the drawer and an entry, answer with Space, an alert', async () => {
+    const page = await newPage();
+    const problems = await openApp(page, web.server().url);
+    const evaluator = demoUser('evaluator');
+    await loginButton(page).waitFor();
+
+    // the form in reading order: user, password, then the button
+    await tabTo(page, 'Usuario');
+    await page.keyboard.type(evaluator.username);
+    expect(await tabTo(page, 'Contraseña')).toEqual([]);
+    await page.keyboard.type(evaluator.password);
+    await tabTo(page, 'ENTRAR');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor({ timeout: 20000 });
+    await untilSynced(page);
+    await page.getByText('LINEAMIENTOS BÁSICOS').waitFor();
+
+    // the closed drawer takes no focus: the first stop is the menu button of the screen
+    await page.locator('body').click({ position: { x: 5, y: 400 } });
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    const beforeMenu = await tabTo(page, 'Abrir menú');
+    expect(beforeMenu).not.toContain('Programa Talvo');
+    expect(beforeMenu).not.toContain('Notificaciones');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('logout').waitFor();
+    // the opened drawer takes the focus on its first entry; Tab goes on through the others
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.getAttribute('aria-label') === 'Programa Talvo'`,
+    );
+    expect(await tabTo(page, 'Plan Operativo')).toEqual([]);
+    await tabTo(page, 'Notificaciones');
+    await page.keyboard.press('Enter');
+    await page
+      .getByText('Aún no hay notificaciones')
+      .or(page.getByText('Eliminar notificación'))
+      .first()
+      .waitFor();
+
+    // an alert takes the focus, keeps it inside, and gives it back when it closes
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    await tabTo(page, 'Abrir menú');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('logout').waitFor();
+    await tabTo(page, 'Cerrar Sesión');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog', { name: 'TALVO' }).waitFor();
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.textContent === 'Cancelar'`,
+    );
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Continuar');
+    await page.keyboard.press('Tab');
+    expect(['Cancelar', 'Continuar']).toContain(await focused(page));
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.getAttribute('aria-label') === 'Cerrar Sesión'`,
+    );
+    // Enter on the alert's focused button answers it: "Cancelar" keeps the session
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await loginButton(page).count()).toBe(0);
+
+    // Escape with no alert shown closes the drawer, which then takes no focus again
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="drawer.menu"]').closest('[inert]') !== null`,
+    );
+
+    // back home through the drawer, into the area with Enter, an answer with Space
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    await tabTo(page, 'Abrir menú');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.getAttribute('aria-label') === 'Programa Talvo'`,
+    );
+    await page.keyboard.press('Enter');
+    await page.getByText('LINEAMIENTOS BÁSICOS').waitFor();
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    await tabTo(page, 'Logística y Distribución');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
+    const answer = `(() => {
+      const pk = Object.values(state.auditprograms.guidelines).find((g) => g.code === 'LOG-1.1').pk;
+      const bySurvey = (state.answers.answers[state.distributors.selectedDistributorPk] || {})[state.surveys.selectedSurvey.pk] || {};
+      return bySurvey[pk] ? bySurvey[pk].value : null;
+    })()`;
+    const before = await fromStore<string | null>(page, answer);
+    const press = before === '1.00' ? 'No cumple LOG-1.1' : 'Cumple LOG-1.1';
+    await tabTo(page, press);
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.getAttribute('aria-pressed') === 'true'`,
+    );
+    expect(await fromStore(page, answer)).toBe(before === '1.00' ? '0' : '1.00');
+
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 150000);
+});
