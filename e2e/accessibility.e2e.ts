@@ -144,6 +144,27 @@ describe('accessibility of the screens', () => {
     await page.context().close();
   }, 180000);
 
+  it('the auditor: the survey comparison and the password view', async () => {
+    const page = await newPage();
+    const problems = await openApp(page, web.server().url);
+    const found: string[] = [];
+    await logIn(page, demoUser('auditor'));
+    await untilSynced(page, 120000);
+    await page.getByRole('button', { name: 'Surtidora Patagónica' }).first().click();
+    await page.getByRole('button', { name: 'Ver más comparación' }).click();
+    await page.getByTestId('comparison.audit').waitFor();
+    found.push(...(await violations(page, 'survey comparison')));
+
+    // no control leads to the password views: the test build opens them by name
+    await page.evaluate(`window.__talvo.navigate('ChangePassword')`);
+    await page.getByRole('heading', { name: 'Cambio de contraseña' }).waitFor();
+    found.push(...(await violations(page, 'password view')));
+
+    expect(found).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 180000);
+
   it('the student: courses', async () => {
     const page = await newPage();
     const problems = await openApp(page, web.server().url);

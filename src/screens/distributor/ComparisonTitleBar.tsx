@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 /** A band in the secondary colour with a centred title and room for one control on its right. */
@@ -20,7 +21,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.secondary,
+    // darkened only as far as its light title needs to stay readable
+    backgroundColor: readableColor(colors.secondary, colors.light),
     minHeight: 44,
   },
   side: { width: '15%', alignItems: 'center' },
