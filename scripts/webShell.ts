@@ -3,10 +3,10 @@
 // worker that precaches every file of the build. Run as `tsx scripts/webShell.ts [dist]`.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { pngBytes } from '../server/data/images';
 import { SERVER_PATHS } from '../server/static';
 import { colors } from '../src/screens/widgets/theme';
 
@@ -45,31 +45,6 @@ export function webManifest() {
 
 // ---- icons: the brand colour with a white "T", drawn inside the maskable safe zone ----
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 function hexColour(hex: string): [number, number, number] {
   const value = /^#([0-9a-f]{6})$/i.exec(hex);
   if (!value) throw new Error(`not a #rrggbb colour: ${hex}`);
@@ -85,31 +60,11 @@ export function iconPng(size: number): Buffer {
   const unit = size / 100;
   const inBar = (x: number, y: number) => x >= 26 && x < 74 && y >= 26 && y < 38;
   const inStem = (x: number, y: number) => x >= 43 && x < 57 && y >= 26 && y < 76;
-  const rowLength = 1 + size * 3;
-  const raw = Buffer.alloc(rowLength * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * rowLength] = 0; // filter: none
-    for (let x = 0; x < size; x++) {
-      const ux = (x + 0.5) / unit;
-      const uy = (y + 0.5) / unit;
-      const [r, g, b] = inBar(ux, uy) || inStem(ux, uy) ? white : background;
-      const at = y * rowLength + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngBytes(size, size, (x, y) => {
+    const ux = (x + 0.5) / unit;
+    const uy = (y + 0.5) / unit;
+    return inBar(ux, uy) || inStem(ux, uy) ? white : background;
+  });
 }
 
 // ---- the page ----

@@ -34,12 +34,12 @@ function hexToRgb(hex: string): Rgb {
   return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
 }
 
-/** Encodes an RGB picture whose pixels `pixel(x, y)` gives. */
-export function pngDataUrl(
+/** An RGB PNG file whose pixels `pixel(x, y)` gives. */
+export function pngBytes(
   width: number,
   height: number,
   pixel: (x: number, y: number) => Rgb,
-): string {
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -56,13 +56,21 @@ export function pngDataUrl(
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // colour type RGB
-  const png = Buffer.concat([
+  return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/** Encodes an RGB picture whose pixels `pixel(x, y)` gives, as a data URL. */
+export function pngDataUrl(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): string {
+  return `data:image/png;base64,${pngBytes(width, height, pixel).toString('base64')}`;
 }
 
 /** A round badge in `color` on white with a band of `accent`; `variant` picks the band's shape. */
