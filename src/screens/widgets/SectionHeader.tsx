@@ -1,5 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type DimensionValue,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useWindowLayout } from '@/navigation/windowLayout';
 
 import type { ScreenNavigation } from './MenuButton';
 import { colors, fontSizes, fontWeights, type FontWeight } from './theme';
@@ -29,7 +38,9 @@ export function SectionHeader({
   navigation,
 }: SectionHeaderProps) {
   const nearest = useNavigation<ScreenNavigation>();
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  // the whole window on a phone; on a wide window the column the screen is drawn in
+  const width: DimensionValue = useWindowLayout().wide ? '100%' : windowWidth;
   const text = (
     <Text
       numberOfLines={1}
