@@ -1,38 +1,11 @@
-import { mkdirSync, writeFileSync } from 'fs';
-import path from 'path';
-
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { focused, tabTo, violations } from './a11y';
 import { demoUser, fromStore, loginButton, logIn, openApp, untilSynced } from './app';
 import { useWebApp } from './browser';
 
 // Every screen the journeys reach, checked with axe-core in Chromium: no violation of serious
 // or critical impact.
-
-const BLOCKING = new Set(['serious', 'critical']);
-const REPORT_DIR = path.join(__dirname, '..', 'test-results', 'axe');
-
-/** The serious and critical violations on the page as it is shown, one line each. */
-async function violations(page: Page, screen: string): Promise<string[]> {
-  // let fades and slides end, so that axe sees the colours the user sees
-  await page.waitForTimeout(500);
-  const results = await new AxeBuilder({ page }).analyze();
-  const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
-  // the details (elements, their markup, why they fail) are kept for the person who reads
-  mkdirSync(REPORT_DIR, { recursive: true });
-  writeFileSync(
-    path.join(REPORT_DIR, `${screen.replace(/[^a-z0-9]+/gi, '-')}.json`),
-    JSON.stringify(blocking, null, 2),
-  );
-  return blocking.map(
-    (violation) =>
-      `${screen}: ${violation.id} (${violation.impact}) ${violation.help} at ${violation.nodes
-        .slice(0, 4)
-        .map((node) => node.target.join(' '))
-        .join(' | ')}`,
-  );
-}
 
 /** Opens the drawer from the screen shown (screens below it in the stack keep their own button). */
 async function openDrawer(page: Page) {
@@ -46,26 +19,6 @@ async function drawerEntry(page: Page, entry: string, subEntry?: string) {
   await page.getByRole('button', { name: entry, exact: true }).click();
   if (subEntry) await page.getByRole('button', { name: subEntry, exact: true }).click();
   await page.waitForTimeout(400);
-}
-
-/** The accessible name of the element that has the focus. */
-const focused = (page: Page) =>
-  page.evaluate(`(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return '';
-    return (element.getAttribute('aria-label') || element.textContent || '').trim();
-  })()`) as Promise<string>;
-
-/** Presses Tab until the control named `name` has the focus; answers the names passed on the way. */
-async function tabTo(page: Page, name: string, most = 80): Promise<string[]> {
-  const passed: string[] = [];
-  for (let press = 0; press < most; press++) {
-    await page.keyboard.press('Tab');
-    const now = await focused(page);
-    if (now === name) return passed;
-    passed.push(now);
-  }
-  throw new Error(`"${name}" was not reached with Tab; passed: ${passed.join(' › ')}`);
 }
 
 describe('accessibility of the screens', () => {
@@ -165,7 +118,7 @@ describe('accessibility of the screens', () => {
     await page.context().close();
   }, 180000);
 
-  it('the student: courses', async () => {
+  it('the student: courses, a course, its prerequisite, an exam and its result', async () => {
     const page = await newPage();
     const problems = await openApp(page, web.server().url);
     const found: string[] = [];
@@ -174,10 +127,43 @@ describe('accessibility of the screens', () => {
     await page.getByTestId('courses.filter.p').waitFor({ timeout: 20000 });
     found.push(...(await violations(page, 'courses')));
 
+    await page.getByRole('button', { name: 'Finanzas para distribuidores', exact: true }).click();
+    await page.getByText('NO PUEDES REALIZAR ESTE CURSO').waitFor();
+    found.push(...(await violations(page, 'course behind a prerequisite')));
+    await page.getByRole('button', { name: 'Ir al curso' }).click();
+    await page.getByRole('heading', { name: 'Gestión de depósitos' }).waitFor();
+    await page.getByText('Material requerido').waitFor();
+    found.push(...(await violations(page, 'course with its lessons')));
+
+    // the prerequisite was shown in place of the course: one step back is the list
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+    await page.getByTestId('courses.filter.p').filter({ visible: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'Seguridad vial para repartidores', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Rendir Exámen' }).click();
+    await page.getByRole('button', { name: 'Comenzar' }).waitFor();
+    found.push(...(await violations(page, 'exam introduction')));
+    await page.getByRole('button', { name: 'Comenzar' }).click();
+    await page.getByText('Tiempo restante: 5 minutos').last().waitFor();
+    found.push(...(await violations(page, 'exam question')));
+    for (const name of [
+      'Alcohol y estado del vehículo',
+      'Anticipar los errores de otros',
+      'Profesional',
+    ]) {
+      const option = page.getByRole('button', { name, exact: true });
+      await option.click();
+      await option.waitFor({ state: 'detached' });
+    }
+    const result = page.getByTestId('examResult');
+    await result.getByText(/^EXÁMEN (NO )?APROBADO$/).waitFor({ timeout: 20000 });
+    found.push(...(await violations(page, 'exam result')));
+
     expect(found).toEqual([]);
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 120000);
+  }, 150000);
 
   it('with the keyboard alone: log in, open the drawer and an entry, answer with Space, an alert', async () => {
     const page = await newPage();

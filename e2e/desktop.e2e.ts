@@ -3,6 +3,7 @@ import path from 'path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { tabTo, violations } from './a11y';
 import { demoUser, loginButton, openApp, submitLogin, untilSynced } from './app';
 import { useWebApp } from './browser';
 
@@ -103,10 +104,24 @@ describe.each([
     await untilSynced(page);
     await page.getByText('LINEAMIENTOS BÁSICOS').waitFor();
     await shoot(page, `home-evaluator-${size}`);
+    const found = await violations(page, `home ${size}`);
 
-    await page.getByRole('button', { name: AREA, exact: true }).click();
+    // with the keyboard: an open drawer comes first in reading order, a closed one takes no focus
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    const beforeArea = await tabTo(page, AREA);
+    const drawerFirst = beforeArea.indexOf('Programa Talvo');
+    if (wide) {
+      expect(drawerFirst).toBeGreaterThanOrEqual(0);
+      expect(beforeArea.indexOf('Notificaciones')).toBeGreaterThan(drawerFirst);
+    } else {
+      expect(drawerFirst).toBe(-1);
+      expect(beforeArea).toContain('Abrir menú');
+    }
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor();
     await shoot(page, `area-${size}`);
+    found.push(...(await violations(page, `area ${size}`)));
+    expect(found).toEqual([]);
     const header = await box(page.getByRole('heading', { name: AREA, exact: true }));
     if (wide) {
       // the area keeps a readable width beside the drawer

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { buildWebShell } from '../scripts/webShell';
 
 import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
+import { dayFromNow, firstTaskOf, taskCard, taskCounter, taskSaves } from './day';
 import {
   assertWebBuild,
   CHROMIUM_ARGS,
@@ -135,7 +136,7 @@ describe('the web app offline', () => {
     context = undefined;
   }
 
-  it('after one visit it starts with no network, shows the saved data and the server unreachable, and sends what was answered once the server is back', async () => {
+  it('after one visit it starts with no network, shows the saved data and the server unreachable, and sends what was answered and planned once the server is back', async () => {
     const evaluator = demoUser('evaluator');
     const distributor = distributorOf(server, evaluator.username);
 
@@ -194,6 +195,29 @@ describe('the web app offline', () => {
     await page.waitForTimeout(3000);
     expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(2);
 
+    // the area is left with the queue held, and a task of the operational plan planned offline
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    const held = page.getByRole('alertdialog');
+    await held.getByText(/^No hay conexión con el servidor/).waitFor();
+    await held.getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('heading', { name: distributor.name }).waitFor();
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Plan Operativo' }).click();
+    const task = await firstTaskOf(page, 'new');
+    await taskCard(page, task).click();
+    await page.getByText('Tarea', { exact: true }).waitFor();
+    const deadline = dayFromNow(7);
+    await page.getByLabel('Límite').fill(deadline);
+    await page.getByLabel('Persona Asignada').fill('Julia Ortiz');
+    await page.getByLabel('Descripción').fill('Ordenar el depósito sin conexión');
+    await page.getByLabel('Estado').selectOption('1');
+    await page.getByRole('button', { name: 'Guardar tarea' }).click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await taskCounter(page, 'pending').click();
+    await taskCard(page, task).getByText('Julia Ortiz').waitFor();
+    expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(3);
+    expect(taskSaves(server, task)).toEqual([]);
+
     // the network comes back: both go out, each once
     const posted: number[] = [];
     page.on('request', (request) => {
@@ -202,13 +226,18 @@ describe('the web app offline', () => {
       }
     });
     await context!.setOffline(false);
-    await untilStore(page, 'both answers sent', 'state.app.pendingUploads.length === 0', 60000);
+    await untilStore(page, 'everything sent', 'state.app.pendingUploads.length === 0', 60000);
     expect(byGuideline(heldBy(server, survey, given))).toEqual(byGuideline(given));
     expect(posted.sort((a, b) => a - b)).toEqual(
       given.map((one) => one.guideline).sort((a, b) => a - b),
     );
-    await page.getByRole('button', { name: 'Volver' }).first().click();
-    await page.getByRole('heading', { name: distributor.name }).waitFor();
+    expect(taskSaves(server, task)).toHaveLength(1);
+    expect(server.data.tasks.get(task)).toMatchObject({
+      status: '1',
+      assigned_to: 'Julia Ortiz',
+      description: 'Ordenar el depósito sin conexión',
+      deadline: `${deadline}T23:59:59.000Z`,
+    });
     await openDrawer(page);
     await page.getByRole('img', { name: 'Servidor en línea' }).waitFor({ timeout: 20000 });
     expect(problems.filter((problem) => !OFFLINE_NOISE.test(problem))).toEqual([]);

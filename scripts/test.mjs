@@ -1,6 +1,7 @@
-// The whole check: type check, lint, unit and component tests, the web build, and the browser
-// journeys. Prints one "N passed, N failed" line and exits non-zero on any failure.
-import { spawnSync } from 'child_process';
+// The whole check: type check, lint, formatting and the web build side by side, then the unit
+// and component tests, then the browser journeys against that build. Prints one
+// "N passed, N failed" line and exits non-zero on any failure.
+import { spawn } from 'child_process';
 import { mkdirSync, readFileSync } from 'fs';
 import path from 'path';
 
@@ -12,56 +13,86 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
 
-function step(label, command, args, env = {}) {
-  console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+const started = Date.now();
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(0);
+
+/**
+ * Runs a command; answers whether it succeeded. With `quiet` its output is held and printed in
+ * one piece when it ends, so that steps running side by side do not mix their lines.
+ */
+function step(label, command, args, { env = {}, quiet = false } = {}) {
+  if (!quiet) console.log(`\n▶ ${label}`);
+  const since = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    const finish = (ok) => {
+      if (quiet) {
+        console.log(`\n▶ ${label}`);
+        process.stdout.write(Buffer.concat(output));
+      }
+      console.log(`◀ ${label}: ${ok ? 'ok' : 'FAILED'} in ${seconds(since)} s`);
+      resolve(ok);
+    };
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      finish(false);
+    });
+    child.on('close', (code) => finish(code === 0));
   });
-  return result.status === 0;
 }
 
-function check(label, command, args, env) {
-  if (step(label, command, args, env)) passed += 1;
-  else {
-    failed += 1;
-    console.log(`✖ ${label} failed`);
-  }
+async function check(label, command, args, options) {
+  if (await step(label, command, args, options)) passed += 1;
+  else failed += 1;
 }
 
-function jest(label, configArgs, reportName) {
+async function jest(label, configArgs, reportName) {
   const output = path.join(reports, reportName);
-  const ok = step(label, bin('jest'), [...configArgs, '--json', `--outputFile=${output}`]);
+  const ok = await step(label, bin('jest'), [...configArgs, '--json', `--outputFile=${output}`]);
+  let counted = 0;
   try {
     const report = JSON.parse(readFileSync(output, 'utf8'));
     passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    // A suite that fails to load counts as one failure even though no test ran.
-    failed += report.numRuntimeErrorTestSuites ?? 0;
+    // a suite that fails to load counts as one failure even though no test ran
+    counted = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
   } catch {
-    failed += 1;
+    counted = 1;
   }
-  if (!ok && failed === 0) failed += 1;
+  // jest failing with every test passed (a crash, an open handle) still fails the run
+  failed += !ok && counted === 0 ? 1 : counted;
 }
 
-check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
-check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
-check('formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
-jest('unit and component tests', [], 'jest.json');
-const built =
-  step(
+async function buildWeb() {
+  const options = {
+    quiet: true,
+    env: { CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
+  };
+  const exported = await step(
     'web build',
     bin('expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_TEST_HOOKS: '1',
-    },
-  ) && step('web app shell', bin('tsx'), ['scripts/webShell.ts', 'dist']);
-if (built) jest('browser journeys', ['--config', 'jest.e2e.config.js'], 'e2e.json');
+    options,
+  );
+  return exported && step('web app shell', bin('tsx'), ['scripts/webShell.ts', 'dist'], options);
+}
+
+const [built] = await Promise.all([
+  buildWeb(),
+  check('type check', bin('tsc'), ['--noEmit', '-p', '.'], { quiet: true }),
+  check('lint', bin('eslint'), ['.', '--max-warnings', '0'], { quiet: true }),
+  check('formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn'], { quiet: true }),
+]);
+await jest('unit and component tests', [], 'jest.json');
+if (built) await jest('browser journeys', ['--config', 'jest.e2e.config.js'], 'e2e.json');
 else failed += 1;
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\nall steps: ${seconds(started)} s`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

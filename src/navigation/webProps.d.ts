@@ -7,5 +7,7 @@ declare module 'react-native' {
     inert?: boolean;
     /** Web only: the pressed state of a toggle button (React Native reads `accessibilityState`). */
     'aria-pressed'?: boolean;
+    /** Web only: the chosen item of a menu. */
+    'aria-current'?: boolean;
   }
 }

@@ -21,10 +21,13 @@ import {
 import { getSelectedArea } from '@/audit/areas/selectors';
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
+import type { Answer } from '@/audit/types';
 import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import { useBackButton } from '@/navigation/useBackButton';
+import { syncFlags } from '@/shared/syncFlags';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { getPendingUploads } from '@/sync/app/selectors';
+import type { UploadEntry } from '@/sync/app/types';
 
 import { askAlert } from './feedback';
 
@@ -32,6 +35,22 @@ export const MESSAGE_SEND = '¿Desea enviar las respuestas?';
 export const MESSAGE_UNSAVED = 'Hay respuestas sin guardar\n¿Desea salir igual y descartarlas?';
 export const MESSAGE_UPLOADING =
   'Hay respuestas enviandose. Por favor, espere unos segundos hasta que el proceso termine (el proceso finaliza cuando el spinner del margen superior derecho deja de ser visible)';
+
+export const MESSAGE_HELD =
+  'No hay conexión con el servidor. Las respuestas enviadas quedan guardadas en el teléfono y se enviarán cuando vuelva la conexión.';
+export const MESSAGE_SEND_FIRST =
+  'No hay conexión con el servidor. Hay respuestas sin enviar: envíelas antes de salir y se enviarán cuando vuelva la conexión.';
+
+/** Whether the queue holds this answer, with this value, waiting to go out. */
+function isQueued(answer: Answer, queue: UploadEntry[]): boolean {
+  return queue.some(
+    (entry) =>
+      entry.type === 'answer' &&
+      entry.data.survey === answer.survey_pk &&
+      entry.data.guideline === answer.guideline_pk &&
+      entry.data.value === (answer.value ?? null),
+  );
+}
 
 const selectHasAnswersToSend = (state: RootState) => getAnswersToSend(state).length > 0;
 const selectUploading = (state: RootState) => (getPendingUploads(state)?.length ?? 0) > 0;
@@ -86,10 +105,22 @@ export function AreaHeader() {
 
   const backStep = useCallback(async () => {
     const state = store.getState();
-    const toSend = getAnswersToSend(state).length > 0;
-    const queued = (getPendingUploads(state)?.length ?? 0) > 0;
+    const toSend = getAnswersToSend(state);
+    const queue = getPendingUploads(state) ?? [];
+    const queued = queue.length > 0;
     const { distributorPk, surveyPk, areaPk } = areaKeys(state);
-    if (toSend && !queued) {
+    // Without the server (or until the next login) the queue does not move, and waiting for it
+    // would keep the user inside the area: once every answer given is in the queue, which is
+    // saved and goes out later, the area may be left.
+    if (queued && (!syncFlags.apiOnlineSet || syncFlags.sessionEnded)) {
+      if (toSend.some((answer) => !isQueued(answer, queue))) {
+        await askAlert(MESSAGE_SEND_FIRST, [{ text: 'Ok' }]);
+        return;
+      }
+      await askAlert(MESSAGE_HELD, [{ text: 'Ok' }]);
+      dispatch(cleanOriginalAnswers(distributorPk, surveyPk, areaPk));
+      navigation.goBack();
+    } else if (toSend.length > 0 && !queued) {
       const pressed = await askAlert(MESSAGE_UNSAVED, [
         { text: 'Cancelar', style: 'cancel' },
         { text: 'Descartar', style: 'destructive' },

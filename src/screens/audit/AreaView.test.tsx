@@ -11,7 +11,13 @@ import {
 import type { AlertOptions } from '@/platform/alerts';
 import { renderWithStore } from '@/test/renderWithStore';
 
-import { MESSAGE_SEND, MESSAGE_UNSAVED, MESSAGE_UPLOADING } from './AreaHeader';
+import {
+  MESSAGE_HELD,
+  MESSAGE_SEND,
+  MESSAGE_SEND_FIRST,
+  MESSAGE_UNSAVED,
+  MESSAGE_UPLOADING,
+} from './AreaHeader';
 import {
   DISTRIBUTOR_PK,
   prepareArea,
@@ -24,6 +30,7 @@ import { AreaView } from './AreaView';
 import { saveBatchGuidelinesOriginalVersion, saveGuideline } from '@/audit/answers/actions';
 import { getAnswersToSend } from '@/audit/answers/selectors';
 import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
+import { syncFlags } from '@/shared/syncFlags';
 import { startTestApp } from '@/test/storeHarness';
 
 const program = programRecord(1, [
@@ -155,6 +162,63 @@ describe('AreaView', () => {
       buttons: [{ text: 'Ok' }],
     });
     expect(screen.getByText('Depósito')).toBeTruthy();
+  });
+
+  // a queue that cannot move (no server, or a session to renew) must not keep the user inside,
+  // nor let an answer that is not in it be lost
+  const offline = () => (syncFlags.apiOnlineSet = false);
+  const sessionEnded = () => (syncFlags.sessionEnded = true);
+  const online = () => undefined;
+  it.each<[string, () => void, 'sent' | 'unsent' | 'none', boolean, string, boolean]>([
+    ['offline, the answer sent', offline, 'sent', false, MESSAGE_HELD, true],
+    ['a session to renew, the answer sent', sessionEnded, 'sent', false, MESSAGE_HELD, true],
+    ['offline, another upload queued', offline, 'none', true, MESSAGE_HELD, true],
+    [
+      'offline, an answer not sent beside a queued one',
+      offline,
+      'unsent',
+      true,
+      MESSAGE_SEND_FIRST,
+      false,
+    ],
+    // nothing queued: the usual question, whatever the server
+    [
+      'offline, an answer not sent and nothing queued',
+      offline,
+      'unsent',
+      false,
+      MESSAGE_UNSAVED,
+      false,
+    ],
+    ['online, the answer sent', online, 'sent', false, MESSAGE_UPLOADING, false],
+  ])('leaving the area %s', async (_case, hold, answer, otherQueued, message, leaves) => {
+    const { app } = await openArea({}, (alert) =>
+      alert.message === MESSAGE_SEND
+        ? 'Enviar'
+        : alert.message === MESSAGE_UNSAVED
+          ? 'Cancelar'
+          : 'Ok',
+    );
+    // answers are given before anything is queued: a queue refuses new ones
+    if (answer !== 'none') press('Cumple P1');
+    if (answer === 'sent') {
+      press('Enviar respuestas');
+      await waitFor(() => expect(stateOf(app).app.pendingUploads).toHaveLength(1));
+    }
+    await act(async () => {
+      if (otherQueued) prepareUploads(app);
+      hold();
+    });
+    const queue = stateOf(app).app.pendingUploads;
+    const before = app.fake.records.alerts.length;
+    press('Volver');
+    await waitFor(() => expect(app.fake.records.alerts).toHaveLength(before + 1));
+    expect(app.fake.records.alerts[before].message).toBe(message);
+    if (leaves) expect(await screen.findByText('Abrir área')).toBeTruthy();
+    else expect(screen.getByText('Depósito')).toBeTruthy();
+    // the answer given and the queue are kept either way
+    if (answer !== 'none') expect(storedAnswer(app, 1)?.value).toBe('1.00');
+    expect(stateOf(app).app.pendingUploads).toEqual(queue);
   });
 
   it('goes back at once with nothing to send and drops the snapshot', async () => {

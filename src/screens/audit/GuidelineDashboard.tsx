@@ -31,13 +31,21 @@ export function formatPoints(points: number): string {
   return Number.isInteger(points) ? String(points) : points.toFixed(2);
 }
 
-/** The colour of a guideline's task icon, or none when the task shows no icon. */
-export function taskIconColor(task: Task | null | undefined, now: number): string | undefined {
+export interface TaskIcon {
+  color: string;
+  /** What the colour tells, for screen readers. */
+  label: string;
+}
+
+/** The colour and name of a guideline's task icon, or none when the task shows no icon. */
+export function taskIcon(task: Task | null | undefined, now: number): TaskIcon | undefined {
   if (!task) return undefined;
   const status = String(task.status);
-  if (status === STATUS_NEW) return colors.highlight;
-  if (status === STATUS_PENDING) return isTaskDue(task, now) ? colors.error : colors.secondary;
-  return undefined;
+  if (status === STATUS_NEW) return { color: colors.highlight, label: 'Tarea nueva' };
+  if (status !== STATUS_PENDING) return undefined;
+  return isTaskDue(task, now)
+    ? { color: colors.error, label: 'Tarea vencida' }
+    : { color: colors.secondary, label: 'Tarea pendiente' };
 }
 
 /** A guideline's points and approval, its task icon and its attachments toggle. */
@@ -66,7 +74,7 @@ export const GuidelineDashboard = memo(function GuidelineDashboard({
   const shown = formatPoints(score.points);
   const oval = score.approved && String(score.points).length > 3;
   const ringColor = score.approved ? colors.success : colors.disabled;
-  const iconColor = taskIconColor(task, Date.now());
+  const icon = taskIcon(task, Date.now());
   const attachments = guideline.attachments ?? [];
 
   const openTask = () => {
@@ -83,7 +91,7 @@ export const GuidelineDashboard = memo(function GuidelineDashboard({
     <View style={styles.row}>
       <View
         accessible
-        accessibilityLabel={`Puntos: ${shown}`}
+        accessibilityLabel={`Puntos: ${shown}, ${score.approved ? 'Aprobado' : 'No aprobado'}`}
         testID={`guideline.${guideline.pk}.points`}
         style={oval ? styles.oval : [styles.ring, { borderColor: ringColor }]}
       >
@@ -96,16 +104,16 @@ export const GuidelineDashboard = memo(function GuidelineDashboard({
           {shown}
         </Text>
       </View>
-      {task && iconColor ? (
+      {task && icon ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Abrir tarea"
+          accessibilityLabel={icon.label}
           testID={`guideline.${guideline.pk}.task`}
           hitSlop={6}
           onPress={openTask}
           style={styles.icon}
         >
-          <SimpleLineIcons name="note" size={iconSizes.biggerSmall} color={iconColor} />
+          <SimpleLineIcons name="note" size={iconSizes.biggerSmall} color={icon.color} />
         </Pressable>
       ) : null}
       {attachments.length > 0 ? (

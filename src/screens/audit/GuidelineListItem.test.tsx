@@ -32,7 +32,7 @@ import {
   type AreaSetup,
 } from './auditScreensTestKit';
 import { AreaView } from './AreaView';
-import { MESSAGE_NOT_TASK_CREATOR, taskIconColor } from './GuidelineDashboard';
+import { MESSAGE_NOT_TASK_CREATOR, taskIcon, type TaskIcon } from './GuidelineDashboard';
 import { colors } from '@/screens/widgets/theme';
 
 const DAY = 24 * 3600 * 1000;
@@ -303,7 +303,7 @@ describe('guideline row display', () => {
       program: programWith([guideline]),
       answers: [{ survey_pk: SURVEY_PK, guideline_pk: 1, value: '1.00', saved: true }],
     });
-    expect(screen.getByLabelText(`Puntos: ${shown}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Puntos: ${shown}, Aprobado`)).toBeTruthy();
   });
 
   it('shows 0 points for an answer that does not approve, whatever it earns', async () => {
@@ -314,7 +314,7 @@ describe('guideline row display', () => {
       program: programWith([guideline]),
       answers: [{ survey_pk: SURVEY_PK, guideline_pk: 1, value: '0', saved: true }],
     });
-    expect(screen.getByLabelText('Puntos: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Puntos: 0, No aprobado')).toBeTruthy();
   });
 
   it('draws odd records without crashing and offers no input for an unknown answer type', async () => {
@@ -328,7 +328,9 @@ describe('guideline row display', () => {
     await openArea({ program: programWith([odd, guidelineRecord(2, { description: '*' })]) });
     expect(screen.queryByTestId('guideline.1.input')).toBeNull();
     expect(screen.queryByTestId('guideline.1.input.like')).toBeNull();
-    expect(within(screen.getByTestId('guideline.1')).getByLabelText('Puntos: 0')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('guideline.1')).getByLabelText('Puntos: 0, No aprobado'),
+    ).toBeTruthy();
     expect(screen.getByTestId('guideline.2.input.like')).toBeTruthy();
   });
 });
@@ -347,7 +349,7 @@ describe('guideline task and materials', () => {
   it('opens the task for its creator after making it the current task', async () => {
     const task = taskRecord(7, { status: '0', created_by: 'ana', description: 'Ordenar' });
     const { app } = await openArea({ program: programWith([guidelineRecord(1)]), tasks: [task] });
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir tarea' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tarea nueva' }));
     expect(await screen.findByText('Pantalla de tarea')).toBeTruthy();
     expect(stateOf(app).tasks.currentTask).toMatchObject({ pk: 7, description: 'Ordenar' });
   });
@@ -355,24 +357,38 @@ describe('guideline task and materials', () => {
   it('refuses the task to anyone but its creator', async () => {
     const task = taskRecord(7, { status: '1', deadline: isoDaysFromNow(5), created_by: 'otro' });
     const { app } = await openArea({ program: programWith([guidelineRecord(1)]), tasks: [task] });
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir tarea' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tarea pendiente' }));
     expect(dangerBanners(app)).toEqual([MESSAGE_NOT_TASK_CREATOR]);
     expect(screen.queryByText('Pantalla de tarea')).toBeNull();
   });
 
-  it.each<[string, Partial<ReturnType<typeof taskRecord>>, string | undefined]>([
-    ['new', { status: '0' }, colors.highlight],
-    ['pending, deadline two days ago', { status: '1', deadline: isoDaysFromNow(-2) }, colors.error],
+  it.each<[string, Partial<ReturnType<typeof taskRecord>>, TaskIcon | undefined]>([
+    ['new', { status: '0' }, { color: colors.highlight, label: 'Tarea nueva' }],
+    // a new task shows as new even past its deadline
+    [
+      'new, deadline two days ago',
+      { status: '0', deadline: isoDaysFromNow(-2) },
+      { color: colors.highlight, label: 'Tarea nueva' },
+    ],
+    [
+      'pending, deadline two days ago',
+      { status: '1', deadline: isoDaysFromNow(-2) },
+      { color: colors.error, label: 'Tarea vencida' },
+    ],
     [
       'pending, deadline half a day ago',
       { status: '1', deadline: isoDaysFromNow(-0.5) },
-      colors.secondary,
+      { color: colors.secondary, label: 'Tarea pendiente' },
     ],
-    ['pending, no deadline', { status: '1', deadline: null }, colors.secondary],
+    [
+      'pending, no deadline',
+      { status: '1', deadline: null },
+      { color: colors.secondary, label: 'Tarea pendiente' },
+    ],
     ['done', { status: '2' }, undefined],
     ['deleted', { status: '5' }, undefined],
-  ])('colours the task icon of a %s task', (_case, fields, color) => {
-    expect(taskIconColor(taskRecord(7, fields), Date.now())).toBe(color);
+  ])('draws the task icon of a %s task', (_case, fields, icon) => {
+    expect(taskIcon(taskRecord(7, fields), Date.now())).toEqual(icon);
   });
 
   it.each([
@@ -381,7 +397,7 @@ describe('guideline task and materials', () => {
   ])('shows no task icon for %s', async (_case, status) => {
     const task = taskRecord(7, { status: status as '2' | '4', created_by: 'ana' });
     await openArea({ program: programWith([guidelineRecord(1)]), tasks: [task] });
-    expect(screen.queryByRole('button', { name: 'Abrir tarea' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Tarea / })).toBeNull();
   });
 
   it('toggles the materials list and opens a material', async () => {

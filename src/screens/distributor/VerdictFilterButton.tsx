@@ -20,6 +20,7 @@ export function VerdictFilterButton({ type, active, onPress }: VerdictFilterButt
         fromApproved ? 'Ver de aprobado a desaprobado' : 'Ver de desaprobado a aprobado'
       }
       accessibilityState={{ selected: active }}
+      aria-pressed={active}
       onPress={onPress}
       style={[styles.button, active ? styles.active : styles.inactive]}
     >

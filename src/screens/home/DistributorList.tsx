@@ -183,6 +183,7 @@ function RegionOption({
       accessibilityRole="menuitem"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-current={selected}
       onPress={onPress}
       style={styles.option}
     >

@@ -99,6 +99,7 @@ export function TaskListPanel({ tasks, distributor }: TaskListPanelProps) {
         accessibilityRole="button"
         accessibilityLabel={`Área: ${selectedOption.name}`}
         accessibilityState={{ expanded: areasOpen }}
+        aria-expanded={areasOpen}
         onPress={() => setAreasOpen((open) => !open)}
         style={styles.areaRow}
         testID="tasks.filter.area"
@@ -116,6 +117,7 @@ export function TaskListPanel({ tasks, distributor }: TaskListPanelProps) {
               accessibilityRole="button"
               accessibilityLabel={option.name}
               accessibilityState={{ selected: option.value === areaPk }}
+              aria-pressed={option.value === areaPk}
               onPress={() => {
                 setAreaPk(option.value);
                 setAreasOpen(false);
@@ -139,6 +141,7 @@ export function TaskListPanel({ tasks, distributor }: TaskListPanelProps) {
               accessibilityRole="button"
               accessibilityLabel={`${kind.name}: ${counts[index]}`}
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               onPress={() => setStatus(selected ? '' : kind.status)}
               style={styles.counter}
               testID={`tasks.${kind.testID}`}

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes } from '@/screens/widgets/theme';
 import type { AttemptSummary } from '@/training/questionnaries/attempts';
 
@@ -71,5 +72,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginVertical: 8,
   },
-  detailsText: { color: colors.secondary, fontSize: fontSizes.ultraSmall },
+  detailsText: {
+    color: readableColor(colors.secondary, colors.white),
+    fontSize: fontSizes.ultraSmall,
+  },
 });

@@ -192,6 +192,7 @@ export function CoursesList() {
                   accessibilityRole="button"
                   accessibilityLabel={`${group.name}: ${count}`}
                   accessibilityState={{ selected: chosen }}
+                  aria-pressed={chosen}
                   testID={`courses.filter.${group.code}`}
                   onPress={() => setStatus(chosen ? '' : group.code)}
                   style={[

@@ -17,6 +17,7 @@ import type { MainStackParamList } from '@/navigation/routes';
 import { useBackButton } from '@/navigation/useBackButton';
 import { platform } from '@/platform/services';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import {
   cleanAnswers,
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   content: { paddingBottom: 30 },
   band: {
-    backgroundColor: colors.secondary,
+    backgroundColor: readableColor(colors.secondary, colors.light),
     color: colors.light,
     fontSize: fontSizes.small,
     fontWeight: fontWeights.bold,

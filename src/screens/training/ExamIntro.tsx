@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 import { TimeBar } from './ExamTimer';
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   content: { paddingBottom: 30 },
   band: {
-    backgroundColor: colors.secondary,
+    backgroundColor: readableColor(colors.secondary, colors.light),
     color: colors.light,
     fontSize: fontSizes.small,
     fontWeight: fontWeights.bold,
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   },
   timer: { alignItems: 'center', paddingVertical: 10 },
   timerText: {
-    color: colors.secondary,
+    color: readableColor(colors.secondary, colors.white),
     fontSize: fontSizes.small,
     fontWeight: fontWeights.semiBold,
     marginBottom: 6,
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 20, paddingTop: 12 },
   text: { color: colors.text, fontSize: fontSizes.small, marginVertical: 8 },
   ready: {
-    color: colors.highlight,
+    color: readableColor(colors.highlight, colors.white, 3),
     fontSize: fontSizes.medium,
     fontWeight: fontWeights.bold,
     textAlign: 'center',

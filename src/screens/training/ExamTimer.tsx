@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 /** A bar 300 wide and 5 high, outlined and filled to the percentage. */
@@ -32,7 +33,7 @@ export function ExamTimer({ minutesLeft, fillPercentage }: ExamTimerProps) {
 const styles = StyleSheet.create({
   band: { alignItems: 'center', paddingVertical: 10 },
   text: {
-    color: colors.secondary,
+    color: readableColor(colors.secondary, colors.white),
     fontSize: fontSizes.small,
     fontWeight: fontWeights.semiBold,
     marginBottom: 6,

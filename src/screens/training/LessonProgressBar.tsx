@@ -13,7 +13,11 @@ export function LessonProgressBar({ lessons }: { lessons?: Lesson[] | null }) {
     <View
       style={styles.bar}
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={`Lecciones vistas: ${seen} de ${list.length}`}
+      aria-valuemin={0}
+      aria-valuemax={list.length}
+      aria-valuenow={seen}
     >
       {list.map((lesson, index) => (
         <View

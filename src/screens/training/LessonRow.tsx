@@ -2,6 +2,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { STATUS_PENDING } from '@/training/courses/courseUtils';
 import type { Lesson } from '@/training/types';
@@ -18,9 +19,11 @@ export const LessonRow = memo(function LessonRow({ lesson, index, onSelect }: Le
   const name = String(lesson.attachment?.name ?? '');
   const open = () => onSelect?.(lesson);
   return (
+    // The whole row opens the lesson for a finger or a mouse; for screen readers and the
+    // keyboard the one control is "Ver Material" (a button inside a button reads as neither).
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      accessible={false}
+      focusable={false}
       testID={`lesson.${lesson.pk}`}
       onPress={open}
       style={[styles.row, { backgroundColor: index % 2 === 1 ? colors.smoke : colors.white }]}
@@ -44,7 +47,7 @@ export const LessonRow = memo(function LessonRow({ lesson, index, onSelect }: Le
           size={iconSizes.small}
           color={seen ? colors.success : colors.disabled}
         />
-        <Text style={[styles.markText, { color: seen ? colors.success : colors.disabled }]}>
+        <Text style={[styles.markText, seen ? styles.seen : styles.notSeen]}>
           {seen ? 'Visto' : 'No visto'}
         </Text>
       </View>
@@ -59,7 +62,8 @@ const styles = StyleSheet.create({
   description: { color: colors.textLight, fontSize: fontSizes.verySmall, marginVertical: 2 },
   button: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.secondary,
+    // white small text needs the darker shade of the programme's colour
+    backgroundColor: readableColor(colors.secondary, colors.white),
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 4,
@@ -68,4 +72,7 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: fontSizes.ultraSmall },
   mark: { width: 70, alignItems: 'center', justifyContent: 'center' },
   markText: { fontSize: fontSizes.ultraSmall },
+  seen: { color: readableColor(colors.success, colors.smoke) },
+  // grey text readable on both row backgrounds (smoke is the darker)
+  notSeen: { color: readableColor(colors.disabled, colors.smoke) },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 export interface PillButtonProps {
@@ -18,7 +19,7 @@ export function PillButton({ text, disabled = false, onPress, testID }: PillButt
       accessibilityLabel={text}
       testID={testID}
       onPress={() => onPress?.()}
-      style={[styles.pill, { backgroundColor: disabled ? colors.disabled : colors.highlight }]}
+      style={[styles.pill, disabled ? styles.greyed : styles.enabled]}
     >
       <Text style={styles.text}>{text}</Text>
     </Pressable>
@@ -33,5 +34,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     marginVertical: 10,
   },
+  // white text needs the darker shades of these colours
+  enabled: { backgroundColor: readableColor(colors.highlight, colors.white) },
+  greyed: { backgroundColor: readableColor(colors.disabled, colors.white) },
   text: { color: colors.white, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
 });
