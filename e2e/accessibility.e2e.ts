@@ -97,7 +97,7 @@ describe('accessibility of the screens', () => {
     await page.context().close();
   }, 180000);
 
-  it('the auditor: the survey comparison and the password view', async () => {
+  it('the auditor: the survey comparison, a survey and the password view', async () => {
     const page = await newPage();
     const problems = await openApp(page, web.server().url);
     const found: string[] = [];
@@ -107,6 +107,13 @@ describe('accessibility of the screens', () => {
     await page.getByRole('button', { name: 'Ver más comparación' }).click();
     await page.getByTestId('comparison.audit').waitFor();
     found.push(...(await violations(page, 'survey comparison')));
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /^Abrir encuesta / })
+      .first()
+      .click();
+    await page.getByRole('link', { name: 'Surtidora Patagónica' }).waitFor();
+    found.push(...(await violations(page, 'survey')));
 
     // no control leads to the password views: the test build opens them by name
     await page.evaluate(`window.__talvo.navigate('ChangePassword')`);
