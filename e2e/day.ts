@@ -284,6 +284,25 @@ export async function firstTaskOf(page: Page, kind: 'new' | 'pending') {
   return pk;
 }
 
+/**
+ * Through the task form: opens the task's card, gives it a deadline, an assignee and a
+ * description, marks it pending, saves it and goes back to the list.
+ */
+export async function planTask(
+  page: Page,
+  pk: number,
+  plan: { deadline: string; assignee: string; description: string },
+) {
+  await taskCard(page, pk).click();
+  await page.getByText('Tarea', { exact: true }).waitFor();
+  await page.getByLabel('Límite').fill(plan.deadline);
+  await page.getByLabel('Persona Asignada').fill(plan.assignee);
+  await page.getByLabel('Descripción').fill(plan.description);
+  await page.getByLabel('Estado').selectOption('1');
+  await page.getByRole('button', { name: 'Guardar tarea' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+}
+
 export function taskSaves(server: RunningServer, pk: number) {
   return changesOf(server, 'task_save').filter(
     (change) => (change.detail as { task?: number } | null)?.task === pk,

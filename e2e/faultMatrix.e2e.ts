@@ -14,6 +14,7 @@ import {
   firstTaskOf,
   flipAndSend,
   openArea,
+  planTask,
   serverValue,
   taskCard,
   taskSaves,
@@ -262,14 +263,11 @@ const KINDS: Kind[] = [
           const pk = await firstTaskOf(page, kind);
           const before = taskSaves(server, pk).length;
           const assignee = `Responsable ${index + 1}`;
-          await taskCard(page, pk).click();
-          await page.getByText('Tarea', { exact: true }).waitFor();
-          await page.getByLabel('Límite').fill(dayFromNow(5 + index));
-          await page.getByLabel('Persona Asignada').fill(assignee);
-          await page.getByLabel('Descripción').fill(`Plan ${index + 1}: ${fault.name}`);
-          await page.getByLabel('Estado').selectOption('1');
-          await page.getByRole('button', { name: 'Guardar tarea' }).click();
-          await page.getByRole('button', { name: 'Volver' }).click();
+          await planTask(page, pk, {
+            deadline: dayFromNow(5 + index),
+            assignee,
+            description: `Plan ${index + 1}: ${fault.name}`,
+          });
           planned.set(pk, assignee);
           await until(
             'the task on the server',

@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { buildWebShell } from '../scripts/webShell';
 
 import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
-import { dayFromNow, firstTaskOf, taskCard, taskCounter, taskSaves } from './day';
+import { dayFromNow, firstTaskOf, planTask, taskCard, taskCounter, taskSaves } from './day';
 import {
   assertWebBuild,
   CHROMIUM_ARGS,
@@ -204,15 +204,12 @@ describe('the web app offline', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Plan Operativo' }).click();
     const task = await firstTaskOf(page, 'new');
-    await taskCard(page, task).click();
-    await page.getByText('Tarea', { exact: true }).waitFor();
     const deadline = dayFromNow(7);
-    await page.getByLabel('Límite').fill(deadline);
-    await page.getByLabel('Persona Asignada').fill('Julia Ortiz');
-    await page.getByLabel('Descripción').fill('Ordenar el depósito sin conexión');
-    await page.getByLabel('Estado').selectOption('1');
-    await page.getByRole('button', { name: 'Guardar tarea' }).click();
-    await page.getByRole('button', { name: 'Volver' }).click();
+    await planTask(page, task, {
+      deadline,
+      assignee: 'Julia Ortiz',
+      description: 'Ordenar el depósito sin conexión',
+    });
     await taskCounter(page, 'pending').click();
     await taskCard(page, task).getByText('Julia Ortiz').waitFor();
     expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(3);

@@ -15,6 +15,7 @@ import {
   flipAndSend,
   openArea,
   openStage,
+  planTask,
   taskCard,
   taskSaves,
   until,
@@ -131,15 +132,12 @@ describe('a day of each role', () => {
         await openDrawer(page);
         await page.getByRole('button', { name: 'Plan Operativo' }).click();
         const pk = await firstTaskOf(page, 'new');
-        await taskCard(page, pk).click();
-        await page.getByText('Tarea', { exact: true }).waitFor();
         const deadline = dayFromNow(7);
-        await page.getByLabel('Límite').fill(deadline);
-        await page.getByLabel('Persona Asignada').fill('Julia Paredes');
-        await page.getByLabel('Descripción').fill('Ordenar el depósito por rotación');
-        await page.getByLabel('Estado').selectOption('1');
-        await page.getByRole('button', { name: 'Guardar tarea' }).click();
-        await page.getByRole('button', { name: 'Volver' }).click();
+        await planTask(page, pk, {
+          deadline,
+          assignee: 'Julia Paredes',
+          description: 'Ordenar el depósito por rotación',
+        });
         await until('the task on the server', () => server.data.tasks.get(pk)?.status === '1');
         await untilStore(page, 'the uploads', 'state.app.pendingUploads.length === 0');
         await untilStore(page, 'the downloads', 'state.app.pendingDownloads.length === 0');

@@ -1,6 +1,7 @@
 // The whole check: type check, lint, formatting and the web build side by side, then the unit
 // and component tests, then the browser journeys against that build. Prints one
 // "N passed, N failed" line and exits non-zero on any failure.
+import { Buffer } from 'buffer';
 import { spawn } from 'child_process';
 import { mkdirSync, readFileSync } from 'fs';
 import path from 'path';
