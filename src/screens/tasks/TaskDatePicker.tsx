@@ -1,11 +1,12 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { platform } from '@/platform/services';
-import { colors, fontSizes, iconSizes } from '@/screens/widgets/theme';
+import { colors, iconSizes } from '@/screens/widgets/theme';
 
+import { dateFieldStyles } from './dateFieldStyles';
 import {
   calendarDateText,
   dateOfDeadline,
@@ -87,18 +88,4 @@ export function TaskDatePicker({
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-  },
-  disabled: { backgroundColor: colors.smoke },
-  text: { marginLeft: 8, fontSize: fontSizes.small, color: colors.text },
-  disabledText: { color: colors.disabled },
-});
+const styles = dateFieldStyles;

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '@/platform/services';
 import { colors, fontSizes, iconSizes } from '@/screens/widgets/theme';
 
+import { dateFieldStyles } from './dateFieldStyles';
 import {
   calendarDateText,
   dateOfDeadline,
@@ -91,18 +92,8 @@ export function TaskDatePicker({
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    backgroundColor: colors.white,
-  },
-  disabled: { backgroundColor: colors.smoke },
-  text: { marginLeft: 8, fontSize: fontSizes.small, color: colors.text },
-  disabledText: { color: colors.disabled },
-});
+const styles = {
+  ...dateFieldStyles,
+  // the browser's date input is taller than a text: less room around it
+  ...StyleSheet.create({ field: { ...dateFieldStyles.field, paddingVertical: 6 } }),
+};
