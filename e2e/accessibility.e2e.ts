@@ -31,7 +31,7 @@ describe('accessibility of the screens', () => {
     web.server().data.reset();
   });
 
-  it('the evaluator: login, distributor, area, drawer, tasks, inbox and materials', async () => {
+  it('the evaluator: login, distributor, area, drawer, tasks, inbox, materials and the guidelines left', async () => {
     const page = await newPage();
     const problems = await openApp(page, web.server().url);
     const found: string[] = [];
@@ -74,6 +74,23 @@ describe('accessibility of the screens', () => {
 
     await drawerEntry(page, 'Capacitación', 'COLEGIO DE DISTRIBUIDORES');
     found.push(...(await violations(page, 'materials')));
+    // a material's page, the server's own, inside the app's frame
+    await page
+      .getByTestId(/^attachment\./)
+      .first()
+      .click();
+    await page
+      .frameLocator('iframe[title="Contenido de capacitación"]')
+      .getByRole('heading')
+      .first()
+      .waitFor();
+    found.push(...(await violations(page, 'material page')));
+
+    await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
+    await drawerEntry(page, 'Programa Talvo');
+    await page.getByTestId('guidelinesLeftButton').click();
+    await page.getByText('Te faltan contestar los siguientes lineamientos').waitFor();
+    found.push(...(await violations(page, 'guidelines left')));
 
     expect(found).toEqual([]);
     expect(problems).toEqual([]);
@@ -91,6 +108,9 @@ describe('accessibility of the screens', () => {
     await page.getByRole('button', { name: 'Filtrar por región' }).click();
     found.push(...(await violations(page, 'region filter')));
     await page.getByRole('menuitem', { name: 'Todas' }).click();
+    await page.getByTestId('distributorCard').first().click();
+    await page.getByText('LINEAMIENTOS BÁSICOS').waitFor({ timeout: 20000 });
+    found.push(...(await violations(page, 'distributor of the staff user')));
 
     expect(found).toEqual([]);
     expect(problems).toEqual([]);
@@ -104,6 +124,8 @@ describe('accessibility of the screens', () => {
     await logIn(page, demoUser('auditor'));
     await untilSynced(page, 120000);
     await page.getByRole('button', { name: 'Surtidora Patagónica' }).first().click();
+    await page.getByRole('button', { name: 'Ver más comparación' }).waitFor();
+    found.push(...(await violations(page, 'distributor with its audit button')));
     await page.getByRole('button', { name: 'Ver más comparación' }).click();
     await page.getByTestId('comparison.audit').waitFor();
     found.push(...(await violations(page, 'survey comparison')));

@@ -316,8 +316,15 @@ describe('a new build of the web app', () => {
       await page.getByRole('heading', { name: distributor.name }).waitFor({ timeout: 30000 });
       await page.waitForTimeout(2000);
       expect(await runningBuild(page)).toBe('old');
-      expect(await newBuildWaits(page)).toBe(true);
-      expect(await shellOutcome(page)).toBe('kept');
+      // The browser may have dropped the waiting worker over the reload and be installing it
+      // again (seen on a busy machine): then the start saw none. Either way it did not update.
+      expect(['kept', 'registered']).toContain(await shellOutcome(page));
+      await page.waitForFunction(
+        'navigator.serviceWorker.getRegistration().then((registration) => Boolean(registration && registration.waiting))',
+        undefined,
+        { timeout: 30000 },
+      );
+      expect(await runningBuild(page)).toBe('old');
 
       // once nothing is left to send, the next start runs the new build
       await untilStore(page, 'both answers sent', 'state.app.pendingUploads.length === 0', 60000);

@@ -9,6 +9,7 @@ import { endAuditSurveyInit, startAuditSurveyInit } from '@/audit/surveys/action
 import { getLoadingAudit, getLoadingEndAudit } from '@/audit/surveys/selectors';
 import type { Distributor, Survey } from '@/audit/types';
 import { platform } from '@/platform/services';
+import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 import { deriveAuditFacts } from './auditButtonState';
@@ -112,7 +113,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingVertical: 12,
     borderRadius: 6,
-    backgroundColor: colors.highlight,
+    // the light text needs the darker shade of the highlight
+    backgroundColor: readableColor(colors.highlight, colors.light),
     alignItems: 'center',
   },
   buttonText: { color: colors.light, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
