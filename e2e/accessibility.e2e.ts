@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { focused, tabTo, violations } from './a11y';
 import { demoUser, fromStore, loginButton, logIn, openApp, untilSynced } from './app';
+import { dayFromNow, until } from './day';
 import { useWebApp } from './browser';
 
 // Every screen the journeys reach, checked with axe-core in Chromium: no violation of serious
@@ -295,4 +296,96 @@ describe('accessibility of the screens', () => {
     expect(problems).toEqual([]);
     await page.context().close();
   }, 150000);
+  it('with the keyboard alone: a task planned through its form, and an exam taken', async () => {
+    // the date field takes its digits in the order of the browser's language
+    const page = await (await web.browser().newContext({ locale: 'en-US' })).newPage();
+    const problems = await openApp(page, web.server().url);
+    await logIn(page, demoUser('evaluator'));
+    await untilSynced(page);
+    await page.getByText('LINEAMIENTOS BÁSICOS').waitFor();
+
+    // the operational plan from the drawer, the new tasks, the first of them
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    await tabTo(page, 'Abrir menú');
+    await page.keyboard.press('Enter');
+    expect(await tabTo(page, 'Plan Operativo')).toEqual([]);
+    await page.keyboard.press('Enter');
+    const panel = page.getByTestId('tasks.panel').last();
+    await panel.waitFor();
+    const newTasks = await panel.getByTestId('tasks.taskCounter.new').getAttribute('aria-label');
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    await tabTo(page, newTasks!);
+    await page.keyboard.press('Enter');
+    const first = panel.getByTestId(/^taskCard\.\d+$/).first();
+    await first.waitFor();
+    const pk = Number((await first.getAttribute('data-testid'))!.split('.')[1]);
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Guardar tarea' }).waitFor();
+
+    // the form in reading order: the status waits for a deadline, then the texts, then saving
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    const beforeDeadline = await tabTo(page, 'Límite');
+    expect(beforeDeadline).not.toContain('Estado');
+    const [year, month, day] = dayFromNow(6).split('-');
+    await page.keyboard.type(`${month}${day}${year}`);
+    await tabTo(page, 'Persona Asignada');
+    await page.keyboard.type('Rosa Medina');
+    expect(await tabTo(page, 'Descripción')).toEqual([]);
+    await page.keyboard.type('Señalizar los pasillos');
+    // with a deadline the status takes the focus: back up the form (the date's day, month
+    // and year are stops of their own)
+    for (let press = 0; press < 8 && (await focused(page)) !== 'Estado'; press++) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    expect(await focused(page)).toBe('Estado');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.getByLabel('Estado').inputValue()).toBe('1');
+    await tabTo(page, 'Guardar tarea');
+    await page.keyboard.press('Enter');
+    await until(
+      'the task on the server',
+      () => web.server().data.tasks.get(pk)?.assigned_to === 'Rosa Medina',
+    );
+    expect(web.server().data.tasks.get(pk)).toMatchObject({
+      status: '1',
+      description: 'Señalizar los pasillos',
+      deadline: `${year}-${month}-${day}T23:59:59.000Z`,
+    });
+    expect(problems).toEqual([]);
+    await page.context().close();
+
+    // a student's exam, every option chosen with Space
+    const student = await newPage();
+    const studentProblems = await openApp(student, web.server().url);
+    await logIn(student, demoUser('student'));
+    await drawerEntry(student, 'E-learning', 'Cursos');
+    await student.getByTestId('courses.filter.p').waitFor({ timeout: 20000 });
+    await student.evaluate('document.activeElement && document.activeElement.blur()');
+    await tabTo(student, 'Seguridad vial para repartidores');
+    await student.keyboard.press('Enter');
+    await tabTo(student, 'Rendir Exámen');
+    await student.keyboard.press('Enter');
+    await tabTo(student, 'Comenzar');
+    await student.keyboard.press('Enter');
+    for (const option of [
+      'Alcohol y estado del vehículo',
+      'Anticipar los errores de otros',
+      'Profesional',
+    ]) {
+      await student.getByRole('button', { name: option, exact: true }).waitFor();
+      await student.evaluate('document.activeElement && document.activeElement.blur()');
+      await tabTo(student, option);
+      await student.keyboard.press('Space');
+      await student
+        .getByRole('button', { name: option, exact: true })
+        .waitFor({ state: 'detached' });
+    }
+    await student
+      .getByTestId('examResult')
+      .getByText('EXÁMEN APROBADO')
+      .waitFor({ timeout: 20000 });
+    expect(studentProblems).toEqual([]);
+    await student.context().close();
+  }, 180000);
 });
