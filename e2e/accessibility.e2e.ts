@@ -1,19 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { focused, tabTo, violations } from './a11y';
-import { demoUser, fromStore, loginButton, logIn, openApp, untilSynced } from './app';
+import { demoUser, fromStore, logIn, loginButton, openApp, openDrawer, untilSynced } from './app';
 import { dayFromNow, until } from './day';
 import { useWebApp } from './browser';
 
 // Every screen the journeys reach, checked with axe-core in Chromium: no violation of serious
 // or critical impact.
-
-/** Opens the drawer from the screen shown (screens below it in the stack keep their own button). */
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
-  await page.getByTestId('logout').waitFor();
-  await page.waitForTimeout(400); // the drawer slides for about 300 ms
-}
 
 async function drawerEntry(page: Page, entry: string, subEntry?: string) {
   await openDrawer(page);

@@ -69,7 +69,8 @@ export async function logIn(page: Page, user: DemoUser) {
 
 /** The drawer is open once its logout entry can be seen. */
 export async function openDrawer(page: Page) {
-  await menuButton(page).first().click();
+  // screens below the one shown keep their own (hidden) menu button
+  await menuButton(page).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
   await page.waitForTimeout(400); // the drawer slides for about 300 ms
 }

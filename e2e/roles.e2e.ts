@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
 
-import { demoUser, fromStore, logIn, loginButton, untilStore } from './app';
+import { demoUser, fromStore, logIn, loginButton, openDrawer, untilStore } from './app';
 import { assertWebBuild, launchBrowser, type LaunchedBrowser } from './browser';
 import {
   answerDifferences,
@@ -60,13 +60,6 @@ function answerChanges(server: RunningServer, survey: number, code: string) {
     const detail = change.detail as { survey?: number; guideline?: number };
     return detail.survey === survey && detail.guideline === guideline.pk;
   });
-}
-
-/** Opens the drawer from the screen shown (screens below it in the stack keep their own button). */
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
-  await page.getByTestId('logout').waitFor();
-  await page.waitForTimeout(400); // the drawer slides for about 300 ms
 }
 
 /** Logs out through the drawer and its alert (going back to a screen with the menu first). */

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { demoUser, logIn, openApp } from './app';
+import { demoUser, logIn, openApp, openDrawer } from './app';
 import { useWebApp } from './browser';
 
 // Training through the screens: courses, lessons and exams of the student, and the materials
@@ -21,13 +21,6 @@ function recordRequests(page: Page) {
       seen.filter((r) => r.method() === method && new URL(r.url()).pathname === path).length,
     to: (path: string) => seen.filter((r) => new URL(r.url()).pathname === path),
   };
-}
-
-/** Opens the drawer from the screen shown (screens below it in the stack keep their own button). */
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
-  await page.getByTestId('logout').waitFor();
-  await page.waitForTimeout(400); // the drawer slides for about 300 ms
 }
 
 /** Presses a drawer entry of a sub-list, opening the sub-list unless it is open already. */
