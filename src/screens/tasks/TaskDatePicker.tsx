@@ -6,7 +6,7 @@ import { Platform, Pressable, Text } from 'react-native';
 import { platform } from '@/platform/services';
 import { colors, iconSizes } from '@/screens/widgets/theme';
 
-import { dateFieldStyles } from './dateFieldStyles';
+import { dateFieldStyles } from './taskFieldStyles';
 import {
   calendarDateText,
   dateOfDeadline,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '@/platform/services';
 import { colors, fontSizes, iconSizes } from '@/screens/widgets/theme';
 
-import { dateFieldStyles } from './dateFieldStyles';
+import { dateFieldStyles } from './taskFieldStyles';
 import {
   calendarDateText,
   dateOfDeadline,

@@ -10,6 +10,7 @@ import { updateCurrentTask } from '@/tasks/actions';
 import { STATUS_DONE, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
 import type { Task, TaskStatus } from '@/tasks/types';
 
+import { fieldBox } from './taskFieldStyles';
 import { TaskDatePicker } from './TaskDatePicker';
 
 export const GUIDELINE_MISSING_TEXT = 'El lineamiento no está disponible';
@@ -215,16 +216,7 @@ const styles = StyleSheet.create({
   },
   picker: { color: colors.text, fontSize: fontSizes.small },
   disabledBox: { backgroundColor: colors.smoke },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-    color: colors.text,
-    fontSize: fontSizes.small,
-  },
+  input: { ...fieldBox, color: colors.text, fontSize: fontSizes.small },
   textArea: { minHeight: 12 * 20 },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   numberInput: { flex: 1 },
