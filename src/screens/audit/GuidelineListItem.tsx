@@ -122,20 +122,10 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const label = `Respuesta ${guideline.code}`;
   let input: ReactNode = null;
   if (!greyed) {
-    if (guideline.answer_type === 'p') {
+    if (guideline.answer_type === 'p' || guideline.answer_type === 'n') {
+      const NumericInput = guideline.answer_type === 'p' ? PercentAnswerInput : NumberAnswerInput;
       input = (
-        <PercentAnswerInput
-          value={answer.value}
-          minValue={guideline.value_min}
-          maxValue={guideline.value_max}
-          onValueChange={saveNumber}
-          label={label}
-          testID={inputID}
-        />
-      );
-    } else if (guideline.answer_type === 'n') {
-      input = (
-        <NumberAnswerInput
+        <NumericInput
           value={answer.value}
           minValue={guideline.value_min}
           maxValue={guideline.value_max}

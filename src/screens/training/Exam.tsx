@@ -17,7 +17,6 @@ import type { MainStackParamList } from '@/navigation/routes';
 import { useBackButton } from '@/navigation/useBackButton';
 import { platform } from '@/platform/services';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
-import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import {
   cleanAnswers,
@@ -33,6 +32,7 @@ import {
 
 import { ExamQuestion } from './ExamQuestion';
 import { ExamTimer } from './ExamTimer';
+import { ExamTitleBand } from './ExamTitleBand';
 import { askTalvo } from './feedback';
 import { PillButton } from './PillButton';
 import { examMinutes, questionsInOrder, useCurrentExam } from './useCurrentExam';
@@ -215,7 +215,7 @@ export function Exam() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Cursos" menuItemScreen={false} onGoBack={leave} />
-      <Text style={styles.band}>{`Examen del curso ${course.name ?? ''}`}</Text>
+      <ExamTitleBand courseName={course.name} />
       <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
     </View>
   );
@@ -225,15 +225,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   spinner: { marginTop: 40 },
   content: { paddingBottom: 30 },
-  band: {
-    backgroundColor: readableColor(colors.secondary, colors.light),
-    color: colors.light,
-    fontSize: fontSizes.small,
-    fontWeight: fontWeights.bold,
-    textAlign: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-  },
   error: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 40 },
   errorText: {
     color: colors.error,

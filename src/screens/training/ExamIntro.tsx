@@ -7,7 +7,8 @@ import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
-import { TimeBar } from './ExamTimer';
+import { TimeBand } from './ExamTimer';
+import { ExamTitleBand } from './ExamTitleBand';
 import { InfoRow } from './InfoRow';
 import { PillButton } from './PillButton';
 import { questionsInOrder, useCurrentExam } from './useCurrentExam';
@@ -31,11 +32,9 @@ export function ExamIntro() {
     <View style={styles.screen}>
       <ScreenHeader title="Cursos" menuItemScreen={false} onGoBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.band}>{`Examen del curso ${course.name ?? ''}`}</Text>
-        <View style={styles.timer}>
-          <Text style={styles.timerText}>{`Tiempo restante: ${minutes} minutos`}</Text>
-          <TimeBar fillPercentage={0} />
-        </View>
+        <ExamTitleBand courseName={course.name} />
+        {/* always the plural here, before the attempt starts */}
+        <TimeBand text={`Tiempo restante: ${minutes} minutos`} fillPercentage={0} />
         {course.cover_image ? (
           <Image source={{ uri: course.cover_image }} style={styles.cover} resizeMode="contain" />
         ) : null}
@@ -57,22 +56,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   spinner: { marginTop: 40 },
   content: { paddingBottom: 30 },
-  band: {
-    backgroundColor: readableColor(colors.secondary, colors.light),
-    color: colors.light,
-    fontSize: fontSizes.small,
-    fontWeight: fontWeights.bold,
-    textAlign: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-  },
-  timer: { alignItems: 'center', paddingVertical: 10 },
-  timerText: {
-    color: readableColor(colors.secondary, colors.white),
-    fontSize: fontSizes.small,
-    fontWeight: fontWeights.semiBold,
-    marginBottom: 6,
-  },
   cover: { height: 200, width: '100%' },
   block: { paddingHorizontal: 20, paddingTop: 12 },
   text: { color: colors.text, fontSize: fontSizes.small, marginVertical: 8 },

@@ -13,6 +13,18 @@ export function TimeBar({ fillPercentage }: { fillPercentage: number }) {
   );
 }
 
+/** A time text over its bar, as the exam's introduction and the running exam show them. */
+export function TimeBand({ text, fillPercentage }: { text: string; fillPercentage: number }) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <TimeBar fillPercentage={fillPercentage} />
+    </View>
+  );
+}
+
 export interface ExamTimerProps {
   minutesLeft: number;
   fillPercentage: number;
@@ -21,12 +33,10 @@ export interface ExamTimerProps {
 /** The minutes left of an attempt and how much of its time has gone. */
 export function ExamTimer({ minutesLeft, fillPercentage }: ExamTimerProps) {
   return (
-    <View style={styles.band}>
-      <Text style={styles.text} accessibilityLiveRegion="polite">
-        {`Tiempo restante: ${minutesLeft} ${minutesLeft === 1 ? 'minuto' : 'minutos'}`}
-      </Text>
-      <TimeBar fillPercentage={fillPercentage} />
-    </View>
+    <TimeBand
+      text={`Tiempo restante: ${minutesLeft} ${minutesLeft === 1 ? 'minuto' : 'minutos'}`}
+      fillPercentage={fillPercentage}
+    />
   );
 }
 
