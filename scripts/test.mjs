@@ -1,5 +1,6 @@
-// The whole check: type check, lint, formatting and the web build side by side, then the unit
-// and component tests, then the browser journeys against that build. Prints one
+// The whole check: type check, lint, formatting, the dependency versions and the web, Android and
+// iOS builds side by side, then the unit and component tests (with the phone projects and the
+// generated native projects), then the browser journeys against the web build. Prints one
 // "N passed, N failed" line and exits non-zero on any failure.
 import { Buffer } from 'buffer';
 import { spawn } from 'child_process';
@@ -19,9 +20,11 @@ const seconds = (since) => ((Date.now() - since) / 1000).toFixed(0);
 
 /**
  * Runs a command; answers whether it succeeded. With `quiet` its output is held and printed in
- * one piece when it ends, so that steps running side by side do not mix their lines.
+ * one piece when it ends, so that steps running side by side do not mix their lines. `inspect`
+ * reads the held output of a command that succeeded and answers what is wrong with it, if
+ * anything; the step then fails.
  */
-function step(label, command, args, { env = {}, quiet = false } = {}) {
+function step(label, command, args, { env = {}, quiet = false, inspect } = {}) {
   if (!quiet) console.log(`\n▶ ${label}`);
   const since = Date.now();
   return new Promise((resolve) => {
@@ -33,7 +36,10 @@ function step(label, command, args, { env = {}, quiet = false } = {}) {
     const output = [];
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
-    const finish = (ok) => {
+    const finish = (succeeded) => {
+      const problem = succeeded && inspect ? inspect(Buffer.concat(output).toString('utf8')) : null;
+      if (problem) output.push(Buffer.from(`\n${problem}\n`));
+      const ok = succeeded && !problem;
       if (quiet) {
         console.log(`\n▶ ${label}`);
         process.stdout.write(Buffer.concat(output));
@@ -84,8 +90,49 @@ async function buildWeb() {
   return exported && step('web app shell', bin('tsx'), ['scripts/webShell.ts', 'dist'], options);
 }
 
+/** Output lines of a phone export that count as warnings (the cache note of `--clear` does not). */
+function exportWarnings(output) {
+  return output
+    .split('\n')
+    .filter((line) => /\bwarn(ing)?\b|^\s*»|Using src\/app as the root/i.test(line))
+    .filter((line) => !/Bundler cache is empty, rebuilding/.test(line));
+}
+
+/**
+ * Exports a phone bundle (Hermes bytecode, as the release build makes it) into `.tmp/phone/`.
+ * Each export keeps its Metro cache in a folder of its own, so that the three exports running
+ * at once, each starting with `--clear`, never clear each other's cache.
+ */
+function exportPhone(platform) {
+  return check(
+    `${platform} build`,
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', `.tmp/phone/${platform}`, '--clear'],
+    {
+      quiet: true,
+      env: { CI: '1', EXPO_OFFLINE: '1', TMPDIR: path.join(reports, `metro-${platform}`) },
+      inspect: (output) => {
+        const warnings = exportWarnings(output);
+        return warnings.length
+          ? `warnings of the ${platform} build:\n${warnings.join('\n')}`
+          : null;
+      },
+    },
+  );
+}
+
+for (const platform of ['android', 'ios'])
+  mkdirSync(path.join(reports, `metro-${platform}`), { recursive: true });
+
 const [built] = await Promise.all([
   buildWeb(),
+  exportPhone('android'),
+  exportPhone('ios'),
+  // the versions the installed Expo SDK expects, from the list the expo package ships
+  check('dependency versions', bin('expo'), ['install', '--check'], {
+    quiet: true,
+    env: { CI: '1', EXPO_OFFLINE: '1' },
+  }),
   check('type check', bin('tsc'), ['--noEmit', '-p', '.'], { quiet: true }),
   check('lint', bin('eslint'), ['.', '--max-warnings', '0'], { quiet: true }),
   check('formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn'], { quiet: true }),
