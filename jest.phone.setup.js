@@ -23,3 +23,10 @@ jest.mock(
   '@react-native-firebase/analytics',
   () => require('./src/test/phone/fakeFirebase').analytics,
 );
+// the date picker's Android dialogs (their modules are looked up when the library loads)
+for (const spec of ['DatePicker', 'MaterialDatePicker', 'TimePicker', 'MaterialTimePicker']) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/NativeModule${spec}`, () => ({
+    __esModule: true,
+    default: require('./src/test/phone/fakeDatePicker').nativeDatePicker,
+  }));
+}

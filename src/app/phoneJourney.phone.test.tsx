@@ -1,0 +1,174 @@
+/**
+ * The app as a phone runs it: the entry point's start-up with the phone adapters, the root
+ * screen and every screen, store and workflow, against the stand-in server over real HTTP
+ * (ordinary requests through the phones' XMLHttpRequest). The native modules are the libraries'
+ * Jest mocks or our fakes (jest.phone.setup.js); they keep their data across a restart, as a
+ * phone keeps its storage when the app is killed.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
+
+import { createPlatform } from '@/platform/createPlatform';
+import { resetNavigator } from '@/shared/navigationService';
+import { resetSyncFlags } from '@/shared/syncFlags';
+import { restoreNodeFetch } from '@/test/nodeFetch';
+import { messagingControl } from '@/test/phone/fakeFirebase';
+import { keychain } from '@/test/phone/fakeSecureStore';
+
+import { startServer, type RunningServer } from '../../server/app';
+import { DEMO_USERS } from '../../server/settings';
+import type { RootState } from './rootReducer';
+import { Root } from './Root';
+import { startApp } from './start';
+
+// the build's native configuration, which app.config.js puts under `extra.nativeConfig`
+let mockNativeConfig: Record<string, string> = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { nativeConfig: mockNativeConfig } };
+    },
+  },
+}));
+
+const AREA = 'Logística y Distribución';
+const CODE = 'LOG-1.1';
+const evaluator = DEMO_USERS.find((user) => user.role === 'evaluator')!;
+
+let server: RunningServer;
+let alerts: jest.SpyInstance;
+
+/** One run of the app, from the process start to its end. */
+interface PhoneApp {
+  state(): RootState;
+  kill(): void;
+}
+
+function startPhoneApp(): PhoneApp {
+  resetSyncFlags();
+  resetNavigator();
+  const { store, persistor } = startApp(createPlatform());
+  const rendered = render(<Root store={store} persistor={persistor} />);
+  return {
+    state: () => store.getState() as RootState,
+    kill() {
+      // the process ends: nothing more is drawn, ticked or written
+      rendered.unmount();
+      persistor.stop();
+    },
+  };
+}
+
+/** Presses a button of the system alert shown last. */
+function pressAlertButton(text: string) {
+  const buttons = (alerts.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const button = buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button "${text}" in ${JSON.stringify(buttons)}`);
+  act(() => button.onPress?.());
+}
+
+const until = (what: string, condition: () => boolean, timeout = 30000) =>
+  waitFor(
+    () => {
+      if (!condition()) throw new Error(`still waiting for ${what}`);
+    },
+    { timeout, interval: 50 },
+  );
+
+const synced = (app: PhoneApp) => () => {
+  const state = app.state();
+  return (
+    state.user.email !== '' &&
+    state.app.pendingDownloads.length === 0 &&
+    state.app.pendingUploads.length === 0 &&
+    state.distributors.availableDistributors.length > 0
+  );
+};
+
+async function logIn(app: PhoneApp) {
+  fireEvent.changeText(await screen.findByLabelText('Usuario'), evaluator.username);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), evaluator.password);
+  fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+  await until('the initial data', synced(app));
+}
+
+/** Answers the yes/no guideline on the area screen and sends it through the alert. */
+async function answerOnAreaScreen(app: PhoneApp) {
+  fireEvent.press((await screen.findAllByRole('button', { name: AREA }))[0]);
+  await screen.findByRole('button', { name: 'Enviar respuestas' });
+  const state = app.state();
+  const survey = state.surveys.selectedSurvey!.pk;
+  const distributor = state.distributors.selectedDistributorPk!;
+  const guideline = Object.values(state.auditprograms.guidelines).find(
+    (candidate) => candidate.code === CODE,
+  )!.pk;
+  const current = state.answers.answers[distributor]?.[survey]?.[guideline]?.value;
+  const value = current === '1.00' ? '0' : '1.00';
+  fireEvent.press(
+    screen.getByRole('button', { name: value === '1.00' ? `Cumple ${CODE}` : `No cumple ${CODE}` }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar respuestas' }));
+  pressAlertButton('Enviar');
+  await until('the queued answer', () => app.state().app.pendingUploads.length === 1);
+  return { survey, guideline, value };
+}
+
+const held = (survey: number, guideline: number) =>
+  server.data.answersOf(survey).filter((answer) => answer.guideline_pk === guideline);
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true });
+  mockNativeConfig = { API_HOST: server.url, FCM_SENDER_ID: '000000000000', ENV_NAME: 'test' };
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // the status probe and other plain requests use the platform's fetch
+  restoreNodeFetch();
+  await AsyncStorage.clear();
+  keychain.clear();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // the user allows writing to storage when Android asks
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  jest
+    .spyOn(PermissionsAndroid, 'request')
+    .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+});
+
+afterEach(() => {
+  server.faults.clear();
+  jest.restoreAllMocks();
+});
+
+describe('the phone app against the stand-in server', () => {
+  it('an answer queued when the app is killed is sent once after the restart', async () => {
+    const first = startPhoneApp();
+    await logIn(first);
+    expect(keychain.size).toBe(2);
+
+    // the server refuses answers for a while: the answer waits in the saved queue
+    server.faults.add({ method: 'POST', path: '/api/v1/answers/', status: 503, times: Infinity });
+    const answer = await answerOnAreaScreen(first);
+    const before = held(answer.survey, answer.guideline);
+    await until('the queue saved', () =>
+      (JSON.stringify(first.state().app.pendingUploads) ?? '').includes(String(answer.guideline)),
+    );
+    first.kill();
+    expect(await AsyncStorage.getItem('root')).toBeTruthy();
+
+    server.faults.clear();
+    const second = startPhoneApp();
+    await until('the restored queue', () => second.state().app.pendingUploads.length === 1, 10000);
+    await until('the answer sent', () => second.state().app.pendingUploads.length === 0);
+    const after = held(answer.survey, answer.guideline);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ value: answer.value, sent_by: evaluator.username });
+    expect(before.length).toBeLessThanOrEqual(1);
+    second.kill();
+  }, 90000);
+});
+
+void messagingControl;
