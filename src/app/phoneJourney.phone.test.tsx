@@ -15,6 +15,7 @@ import { resetSyncFlags } from '@/shared/syncFlags';
 import { restoreNodeFetch } from '@/test/nodeFetch';
 import { messagingControl } from '@/test/phone/fakeFirebase';
 import { keychain } from '@/test/phone/fakeSecureStore';
+import { NodeXMLHttpRequest } from '@/test/phone/nodeXMLHttpRequest';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { DEMO_USERS } from '../../server/settings';
@@ -133,9 +134,7 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // the user allows writing to storage when Android asks
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
-  jest
-    .spyOn(PermissionsAndroid, 'request')
-    .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
 });
 
 afterEach(() => {
@@ -169,6 +168,50 @@ describe('the phone app against the stand-in server', () => {
     expect(before.length).toBeLessThanOrEqual(1);
     second.kill();
   }, 90000);
-});
 
-void messagingControl;
+  it('a push message lands in the inbox; a logout parks the unsent answer, the next login sends it once', async () => {
+    const sends = jest.spyOn(NodeXMLHttpRequest.prototype, 'send');
+    const app = startPhoneApp();
+    await logIn(app);
+    // ordinary requests go through the phones' XMLHttpRequest, not fetch
+    expect(sends).toHaveBeenCalled();
+    const surveyPk = app.state().surveys.selectedSurvey?.pk ?? 0;
+
+    await act(() =>
+      messagingControl.deliver(
+        {
+          messageId: 'm-1',
+          notification: { title: 'Encuesta nueva', body: 'Revisar la evaluación' },
+          data: { survey_id: String(surveyPk) },
+        },
+        'background',
+      ),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Notificaciones' })[0]);
+    expect(await screen.findByRole('button', { name: 'No leída: Encuesta nueva' })).toBeTruthy();
+    expect(screen.getByText('Revisar la evaluación')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Programa Talvo' })[0]);
+
+    server.faults.add({ method: 'POST', path: '/api/v1/answers/', status: 503, times: Infinity });
+    const answer = await answerOnAreaScreen(app);
+    const before = held(answer.survey, answer.guideline);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cerrar Sesión' })[0]);
+    expect(alerts.mock.calls.at(-1)?.[1]).toMatch(/^Hay datos sin enviar,/);
+    pressAlertButton('Continuar');
+    await screen.findByRole('button', { name: 'ENTRAR' });
+    expect(app.state().app.pendingUploads).toEqual([]);
+    expect(keychain.size).toBe(0);
+    const parked = JSON.parse(
+      (await AsyncStorage.getItem(`sessionForUsername:${evaluator.username}`)) ?? '{}',
+    );
+    expect(parked.pendingUploads).toHaveLength(1);
+    expect(held(answer.survey, answer.guideline)).toEqual(before);
+
+    server.faults.clear();
+    await logIn(app);
+    const after = held(answer.survey, answer.guideline);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ value: answer.value, sent_by: evaluator.username });
+    app.kill();
+  }, 90000);
+});
