@@ -7,12 +7,13 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
+import { Alert, PermissionsAndroid, Platform, type AlertButton } from 'react-native';
 
 import { createPlatform } from '@/platform/createPlatform';
 import { resetNavigator } from '@/shared/navigationService';
 import { resetSyncFlags } from '@/shared/syncFlags';
 import { restoreNodeFetch } from '@/test/nodeFetch';
+import { datePickerControl } from '@/test/phone/fakeDatePicker';
 import { messagingControl } from '@/test/phone/fakeFirebase';
 import { keychain } from '@/test/phone/fakeSecureStore';
 import { NodeXMLHttpRequest } from '@/test/phone/nodeXMLHttpRequest';
@@ -101,19 +102,57 @@ async function answerOnAreaScreen(app: PhoneApp) {
   await screen.findByRole('button', { name: 'Enviar respuestas' });
   const state = app.state();
   const survey = state.surveys.selectedSurvey!.pk;
-  const distributor = state.distributors.selectedDistributorPk!;
   const guideline = Object.values(state.auditprograms.guidelines).find(
     (candidate) => candidate.code === CODE,
   )!.pk;
-  const current = state.answers.answers[distributor]?.[survey]?.[guideline]?.value;
-  const value = current === '1.00' ? '0' : '1.00';
-  fireEvent.press(
-    screen.getByRole('button', { name: value === '1.00' ? `Cumple ${CODE}` : `No cumple ${CODE}` }),
-  );
+  // the user changes the answer shown: the one not selected
+  const yes = screen.getByRole('button', { name: `Cumple ${CODE}` });
+  const no = screen.getByRole('button', { name: `No cumple ${CODE}` });
+  fireEvent.press(yes.props.accessibilityState?.selected ? no : yes);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar respuestas' }));
   pressAlertButton('Enviar');
   await until('the queued answer', () => app.state().app.pendingUploads.length === 1);
+  const { value } = app.state().app.pendingUploads[0].data as { value: string };
   return { survey, guideline, value };
+}
+
+/** The user's calendar day `days` days from now, at noon. */
+function dayFromNow(days: number): Date {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/**
+ * Plans the first new task of the operational plan: a deadline picked in the system's calendar,
+ * the assignee and the description, the status "pending". Answers its key and deadline.
+ */
+async function planTask() {
+  fireEvent.press(screen.getAllByRole('button', { name: 'Plan Operativo' })[0]);
+  fireEvent.press((await screen.findAllByTestId('tasks.taskCounter.new')).at(-1)!);
+  const card = (await screen.findAllByTestId(/^taskCard\.\d+$/))[0];
+  const pk = Number(card.props.testID.split('.')[1]);
+  fireEvent.press(card);
+  const day = dayFromNow(5);
+  datePickerControl.picked = day;
+  fireEvent.press(await screen.findByRole('button', { name: 'Límite: --/--/----' }));
+  if (Platform.OS === 'ios') {
+    // iOS draws the calendar inline; the user taps the day in it
+    fireEvent(screen.getByTestId('task.deadline.calendar'), 'onChange', {
+      nativeEvent: { timestamp: day.getTime() },
+    });
+  }
+  await screen.findByRole('button', {
+    name: `Límite: ${isoDay(day).split('-').reverse().join('/')}`,
+  });
+  fireEvent.changeText(screen.getByLabelText('Persona Asignada'), 'Marta Gómez');
+  fireEvent.changeText(screen.getByLabelText('Descripción'), 'Capacitar a los choferes');
+  fireEvent(screen.getByTestId('task.status'), 'valueChange', '1', 0);
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar tarea' }));
+  return { pk, deadline: `${isoDay(day)}T23:59:59.000Z` };
 }
 
 const held = (survey: number, guideline: number) =>
@@ -129,6 +168,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   // the status probe and other plain requests use the platform's fetch
   restoreNodeFetch();
+  // each journey starts from the demo data as seeded
+  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
   await AsyncStorage.clear();
   keychain.clear();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -169,7 +210,7 @@ describe('the phone app against the stand-in server', () => {
     second.kill();
   }, 90000);
 
-  it('a push message lands in the inbox; a logout parks the unsent answer, the next login sends it once', async () => {
+  it('a push message lands in the inbox, a task is planned, a material opens; a logout parks the unsent answer, the next login sends it once', async () => {
     const sends = jest.spyOn(NodeXMLHttpRequest.prototype, 'send');
     const app = startPhoneApp();
     await logIn(app);
@@ -190,6 +231,30 @@ describe('the phone app against the stand-in server', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Notificaciones' })[0]);
     expect(await screen.findByRole('button', { name: 'No leída: Encuesta nueva' })).toBeTruthy();
     expect(screen.getByText('Revisar la evaluación')).toBeTruthy();
+
+    const task = await planTask();
+    await until('the saved task', () => server.data.tasks.get(task.pk)?.status === '1');
+    expect(server.data.tasks.get(task.pk)).toMatchObject({
+      assigned_to: 'Marta Gómez',
+      description: 'Capacitar a los choferes',
+      deadline: task.deadline,
+    });
+
+    // a material of an area, in the web view: its access key, never the session's token
+    const material = server.data.attachments.get(5)!;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Capacitación' })[0]);
+    fireEvent.press(
+      (await screen.findAllByRole('button', { name: material.areas_names.split(', ')[0] }))[0],
+    );
+    fireEvent.press(await screen.findByRole('button', { name: material.name }));
+    const page = await screen.findByTestId('attachment.page');
+    const source = page.props.source as { uri: string; headers: Record<string, string> };
+    expect(source.uri).toBe(`${server.url}${material.detail_url}`);
+    expect(source.headers).toEqual({ Authorization: `access_key ${material.access_key}` });
+    const shown = await fetch(source.uri, { headers: source.headers });
+    expect(shown.status).toBe(200);
+    expect(await shown.text()).toContain(material.name);
+
     fireEvent.press(screen.getAllByRole('button', { name: 'Programa Talvo' })[0]);
 
     server.faults.add({ method: 'POST', path: '/api/v1/answers/', status: 503, times: Infinity });
