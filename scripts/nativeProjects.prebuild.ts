@@ -98,6 +98,10 @@ describe('the generated native projects', () => {
         'android.permission.POST_NOTIFICATIONS',
       ]),
     );
+    // declared up to Android 12, the last version that grants it (storagePermission.native.ts)
+    expect(manifest).toMatch(
+      /<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/,
+    );
     expect(manifest).toMatch(/<data android:scheme="talvo"\/>/);
 
     const gradle = read('android/app/build.gradle');

@@ -41,6 +41,7 @@ const evaluator = DEMO_USERS.find((user) => user.role === 'evaluator')!;
 
 let server: RunningServer;
 let alerts: jest.SpyInstance;
+let storageRequests: jest.SpyInstance;
 
 /** One run of the app, from the process start to its end. */
 interface PhoneApp {
@@ -173,9 +174,12 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   keychain.clear();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  // the user allows writing to storage when Android asks
+  // an Android 12 phone, the last that asks for the storage permission; the user allows it
+  if (Platform.OS === 'android') jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
-  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  storageRequests = jest
+    .spyOn(PermissionsAndroid, 'request')
+    .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
 });
 
 afterEach(() => {
@@ -188,6 +192,7 @@ describe('the phone app against the stand-in server', () => {
     const first = startPhoneApp();
     await logIn(first);
     expect(keychain.size).toBe(2);
+    expect(storageRequests).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
 
     // the server refuses answers for a while: the answer waits in the saved queue
     server.faults.add({ method: 'POST', path: '/api/v1/answers/', status: 503, times: Infinity });

@@ -196,14 +196,26 @@ describe('native crash reports, error reports, analytics and alerts', () => {
 describe('storage permission', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('is asked for on Android only', async () => {
+  // Android grants it up to Android 12 (API 32) and refuses it without a dialog from 13 on
+  const cases = (
+    [
+      ['android', 29, true],
+      ['android', 32, true],
+      ['android', 33, false],
+      ['android', 35, false],
+      ['ios', '17.4', false],
+      ['ios', '18.2', false],
+    ] as const
+  ).filter(([os]) => os === Platform.OS);
+  it.each(cases)('on %s %s the permission is asked for: %s', async (_os, version, asked) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
     const request = jest
       .spyOn(PermissionsAndroid, 'request')
       .mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
-    const onAndroid = Platform.OS === 'android';
-    expect(storagePermission.isRequired).toBe(onAndroid);
-    expect(await storagePermission.check()).toBe(!onAndroid);
+    expect(storagePermission.isRequired).toBe(asked);
+    // without a permission to ask for, the app may write at once
+    expect(await storagePermission.check()).toBe(!asked);
     expect(
       await storagePermission.request({
         title: 'Permiso',
@@ -212,9 +224,9 @@ describe('storage permission', () => {
         buttonNegative: 'No',
         buttonPositive: 'Sí',
       }),
-    ).toBe(!onAndroid);
-    expect(check).toHaveBeenCalledTimes(onAndroid ? 1 : 0);
-    expect(request).toHaveBeenCalledTimes(onAndroid ? 1 : 0);
+    ).toBe(!asked);
+    expect(check).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });
 
