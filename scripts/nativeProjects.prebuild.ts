@@ -48,11 +48,14 @@ const GOOGLE_SERVICE_INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 let scratch = '';
+// where prebuild unpacks its template (it leaves it there)
+let scratchTmp = '';
 let output = '';
 const read = (file: string) => readFileSync(path.join(scratch, file), 'utf8');
 
 beforeAll(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), 'talvo-prebuild-'));
+  scratchTmp = mkdtempSync(path.join(tmpdir(), 'talvo-prebuild-tmp-'));
   for (const name of ['package.json', 'app.json', 'app.config.js', 'index.ts', 'assets']) {
     cpSync(path.join(root, name), path.join(scratch, name), { recursive: true });
   }
@@ -66,7 +69,13 @@ beforeAll(async () => {
       {
         cwd: scratch,
         // a build names its server; Sentry's organization is left unset, as on a developer's machine
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_HOST: 'https://talvo.example' },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          API_HOST: 'https://talvo.example',
+          TMPDIR: scratchTmp,
+        },
       },
       (error, stdout, stderr) => {
         if (error) reject(new Error(`prebuild failed: ${error.message}\n${stdout}${stderr}`));
@@ -77,7 +86,9 @@ beforeAll(async () => {
 }, 120000);
 
 afterAll(() => {
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  for (const folder of [scratch, scratchTmp]) {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 describe('the generated native projects', () => {
