@@ -10,6 +10,7 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import appConfigFunction from '../app.config.js';
+import { exportWarnings } from './exportWarnings.js';
 
 const root = path.resolve(__dirname, '..');
 const APP_ID = 'com.programatalvo.talvo';
@@ -154,10 +155,13 @@ describe('the app config', () => {
   afterEach(() => {
     process.env = { ...saved };
   });
-  const appConfig = appConfigFunction as (input: { config: object }) => {
-    plugins: unknown[];
-    extra: Record<string, unknown>;
-  };
+  const appConfig = (input: { config: object }) =>
+    (
+      appConfigFunction as (context: { config: object; projectRoot: string }) => {
+        plugins: unknown[];
+        extra: Record<string, unknown>;
+      }
+    )({ ...input, projectRoot: root });
   const upload = { organization: null, project: null, disableAutoUpload: true };
 
   it.each([
@@ -178,6 +182,14 @@ describe('the app config', () => {
     expect(plugins).toEqual(['expo-splash-screen', ['@sentry/react-native/expo', props]]);
   });
 
+  it('names no Firebase file that the project does not hold', () => {
+    const { android, ios } = appConfig({ config: { android: { package: APP_ID }, ios: {} } }) as {
+      android?: object;
+      ios?: object;
+    };
+    expect([android, ios]).toEqual([{ package: APP_ID }, {}]);
+  });
+
   it('keeps the extra values, names no router root of src/app and carries only the keys set', () => {
     process.env.API_HOST = 'https://talvo.example';
     process.env.SENTRY_DSN = '';
@@ -189,5 +201,30 @@ describe('the app config', () => {
       router: { root: 'app' },
       nativeConfig: { API_HOST: 'https://talvo.example' },
     });
+  });
+});
+
+describe('the warnings of a phone export', () => {
+  it('are the lines that warn about the project, colours removed; the notes of a build are not', () => {
+    const output = [
+      '\u001b[33m› \u001b[1m[@sentry/react-native/expo]\u001b[22m Missing config for \u001b[1morganization, project\u001b[22m. Environment variables will be used as a fallback during the build.\u001b[0m',
+      'Using src/app as the root directory for Expo Router.',
+      'Starting Metro Bundler',
+      'warning: Bundler cache is empty, rebuilding (this may take a minute)',
+      'Android Bundled 35726ms index.ts (2304 modules)',
+      'Could not parse Expo config: android.googleServicesFile: "./google-services.json"',
+      '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+      'WARN  Attempted to import the module "x" which is not listed in the "exports"',
+      '› Assets (26):',
+      '› android bundles (1):',
+      'Exported: .tmp/phone/android',
+    ].join('\n');
+    expect(exportWarnings(output)).toEqual([
+      '› [@sentry/react-native/expo] Missing config for organization, project. Environment variables will be used as a fallback during the build.',
+      'Using src/app as the root directory for Expo Router.',
+      'Could not parse Expo config: android.googleServicesFile: "./google-services.json"',
+      '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+      'WARN  Attempted to import the module "x" which is not listed in the "exports"',
+    ]);
   });
 });

@@ -7,6 +7,8 @@ import { spawn } from 'child_process';
 import { mkdirSync, readFileSync } from 'fs';
 import path from 'path';
 
+import { exportWarnings } from './exportWarnings.js';
+
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const reports = path.join(root, '.tmp');
 mkdirSync(reports, { recursive: true });
@@ -88,14 +90,6 @@ async function buildWeb() {
     options,
   );
   return exported && step('web app shell', bin('tsx'), ['scripts/webShell.ts', 'dist'], options);
-}
-
-/** Output lines of a phone export that count as warnings (the cache note of `--clear` does not). */
-function exportWarnings(output) {
-  return output
-    .split('\n')
-    .filter((line) => /\bwarn(ing)?\b|^\s*»|Using src\/app as the root/i.test(line))
-    .filter((line) => !/Bundler cache is empty, rebuilding/.test(line));
 }
 
 /**
