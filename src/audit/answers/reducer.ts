@@ -129,6 +129,18 @@ export const reducer = createReducer(initialState, (builder) => {
       if (!hasKey(distributorPk) || !hasKey(surveyPk) || guidelinePk === undefined) return;
       if (!state.answersEdited[distributorPk]) return;
       surveyLevel(state.answersEdited, distributorPk, surveyPk)[guidelinePk] = reply as AnswerReply;
+      // the snapshot follows what the server accepted: discarding later edits keeps this answer
+      const original = state.answersOriginalVersion[distributorPk]?.[surveyPk];
+      const current = state.answers[distributorPk]?.[surveyPk]?.[guidelinePk];
+      if (original && current) {
+        const value = (reply as AnswerReply).value;
+        original[guidelinePk] = {
+          ...current,
+          value: value === undefined ? current.value : value,
+          edited: false,
+          saved: true,
+        };
+      }
     })
     .addCase(sendGuidelineAnswerFailure, (state, { payload }) => {
       const { distributorPk, surveyPk, guideline: sent } = payload;
