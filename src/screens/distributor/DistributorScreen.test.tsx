@@ -354,7 +354,7 @@ describe('AuditButton', () => {
           survey(3, 1, { is_audit: true, locked: true, valid_since: '2025-12-01' }),
         ],
       },
-      null,
+      'Iniciar Evaluación',
     ],
     [
       'a staff user while an audit is open',
