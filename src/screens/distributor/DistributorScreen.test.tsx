@@ -208,6 +208,19 @@ describe('DistributorScoreCard comparison with the month before', () => {
       ['-10', colors.error, '-25%', colors.error],
     ],
     [
+      // April of a year before has the higher pk: only the calendar month before counts
+      'May against April of the same year, not a later-numbered April of the year before',
+      [
+        { ...survey(50, 1, { valid_since: '2026-05-02' }), answers: answers(50, ALL_YES) },
+        { ...survey(45, 1, { valid_since: '2025-04-10' }), answers: answers(45, ALL_YES) },
+        {
+          ...survey(42, 1, { valid_since: '2026-04-20' }),
+          answers: answers(42, { ...ALL_YES, 1: '0' }),
+        },
+      ],
+      ['10', colors.success, '25%', colors.success],
+    ],
+    [
       'no change is no gain',
       [
         { ...survey(50, 1, { valid_since: '2026-05-02' }), answers: answers(50, ALL_YES) },
@@ -224,12 +237,15 @@ describe('DistributorScoreCard comparison with the month before', () => {
     expect(textColor('percentDifference')).toBe(percentColor);
   });
 
-  it('shows no comparison without a survey of the month before', async () => {
+  it.each([
+    ['only a survey two months before', '2026-03-20'],
+    ['only a survey of the same month name a year before', '2025-04-20'],
+  ])('shows no comparison with %s', async (_case, before) => {
     await renderDistributor({
       distributors: [distributor(1)],
       surveys: [
         { ...survey(50, 1, { valid_since: '2026-05-02' }), answers: answers(50, ALL_YES) },
-        { ...survey(42, 1, { valid_since: '2026-03-20' }), answers: answers(42, ALL_YES) },
+        { ...survey(42, 1, { valid_since: before }), answers: answers(42, ALL_YES) },
       ],
     });
     const card = screen.getByTestId('distributorScoreCard');
