@@ -613,6 +613,26 @@ describe('SurveysList and its month cards', () => {
     expect(Object.keys(app.store.getState().surveys.availableSurveys)).toHaveLength(4);
   });
 
+  it('shows each month once, newest first, when the highest pk was dated in an older month', async () => {
+    const app = await startTestApp({ now: () => DEC_15 });
+    // survey 21 was entered after survey 20 but dated in November
+    const back = { ...survey(21, 1, { valid_since: '2026-11-05' }), answers: answers(21, ALL_YES) };
+    seed(app, { selected: 1, distributors: [distributor(1)], surveys: [dec(20), back] });
+    writeFile(app, 15, '2026-10-01');
+    await renderWithStore(DistributorScreen, { app, route: 'Distributor', otherRoutes });
+    expect(screen.getAllByTestId(/^month\./).map((card) => card.props.testID)).toEqual([
+      'month.2026-12',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    expect(await screen.findByRole('button', { name: 'Ver menos' })).toBeTruthy();
+    expect(screen.getAllByTestId(/^month\./).map((card) => card.props.testID)).toEqual([
+      'month.2026-12',
+      'month.2026-11',
+      'month.2026-10',
+    ]);
+  });
+
   it('offers no "Ver más" when no survey file is older than the newest month', async () => {
     const app = await startTestApp({ now: () => DEC_15 });
     seed(app, { selected: 1, distributors: [distributor(1)], surveys: [dec(20), dec(21)] });

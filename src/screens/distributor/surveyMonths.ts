@@ -52,6 +52,11 @@ export function groupSurveysByMonth(surveys: readonly Survey[]): MonthGroups {
   return { groups, keys };
 }
 
+/** The groups in the order of their keys: the newest month first, each month once. */
+export function groupsNewestFirst({ groups, keys }: MonthGroups): MonthGroup[] {
+  return keys.flatMap((key) => groups.filter((group) => group.key === key));
+}
+
 function lowestPk(surveys: readonly Survey[]): Pk {
   return surveys.reduce((low, survey) => Math.min(low, survey.pk), Infinity);
 }
