@@ -225,12 +225,19 @@ describe('ComparisonSummary', () => {
 describe('dateFormat', () => {
   it.each([
     ['2026-06-05', 'Junio 2026'],
-    ['2025-09-01T00:00:00Z', 'Septiembre2025'],
+    ['2025-09-01T00:00:00Z', 'Septiembre 2025'],
     ['2024-12-31', 'Diciembre 2024'],
     ['2024-13-01', ''],
     ['', ''],
     [undefined, ''],
   ])('%p gives %p', (text, expected) => {
     expect(dateFormat(text)).toBe(expected);
+  });
+
+  it('puts one blank between every month name and the year', () => {
+    for (let month = 1; month <= 12; month++) {
+      const text = `2025-${String(month).padStart(2, '0')}-15`;
+      expect(dateFormat(text)).toMatch(/^[A-Z][a-z]+ 2025$/);
+    }
   });
 });
