@@ -57,6 +57,8 @@ export const reducer = createReducer(initialState, (builder) => {
       state.errors = COURSES_LIST_FAILED;
     })
     .addCase(getCourseDetailsInit, (state, { payload }) => {
+      // a failure belongs to the fetch that had it, not to the one starting
+      state.errorsCourseDetails = '';
       state.loadingCourseDetails = true;
       state.currentCoursePk = payload.coursePk;
     })
