@@ -202,7 +202,8 @@ describe('training', () => {
       server().faults.clear();
       await page.getByRole('button', { name: 'Volver a enviar respuestas' }).click();
       await page.getByTestId('examResult').getByText('EXÁMEN APROBADO').waitFor({ timeout: 20000 });
-      expect(requests.count('POST', '/api/v1/examanswer/')).toBe(5);
+      // the first answer was accepted: only the two others go again
+      expect(requests.count('POST', '/api/v1/examanswer/')).toBe(4);
       const attempts = attemptsOf(questionnaire.pk);
       expect(attempts).toHaveLength(before + 1);
       expect(attempts.at(-1)!.status).toBe('a');

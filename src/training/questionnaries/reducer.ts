@@ -7,6 +7,7 @@ import {
   cleanAnswers,
   getQuestionnariesDone,
   getQuestionnariesInit,
+  saveAnswerAccepted,
   saveAnswersDone,
   saveAnswersFail,
   saveAnswersInit,
@@ -28,9 +29,11 @@ export interface QuestionnariesEntry {
  * same map the state of sending them.
  */
 export type AnswersMap = {
-  [questionnairePk: string]: { answers: ChosenOption[] } | boolean | string | undefined;
+  [questionnairePk: string]: { answers: ChosenOption[] } | boolean | string | number | undefined;
   loadingSavingAnswers?: boolean;
   errorSavingAnswers?: string;
+  /** How many of the chosen options, from the first, the server has accepted. */
+  acceptedSavingAnswers?: number;
 };
 
 export interface QuestionnariesState {
@@ -74,6 +77,9 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(saveAnswersInit, (state) => {
       state.answers.loadingSavingAnswers = true;
+    })
+    .addCase(saveAnswerAccepted, (state) => {
+      state.answers.acceptedSavingAnswers = (state.answers.acceptedSavingAnswers ?? 0) + 1;
     })
     .addCase(saveAnswersDone, (state) => {
       state.answers = { loadingSavingAnswers: false, errorSavingAnswers: '' };
