@@ -81,9 +81,9 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const toggleAttachments = useCallback(() => setAttachmentsShown((shown) => !shown), []);
   const description = useMemo(() => splitDescription(guideline.description), [guideline]);
 
-  /** The save checks, against the store as it is now. */
+  /** The save checks, against the store as it is now; whether the answer was saved. */
   const save = useCallback(
-    (value: string) => {
+    (value: string): boolean => {
       const state = store.getState();
       const survey = getSelectedSurvey(state);
       const current = surveyPkOf(survey);
@@ -101,18 +101,20 @@ export const GuidelineListItem = memo(function GuidelineListItem({
       });
       if (decision.save) {
         dispatch(saveGuideline(decision.distributorPk, decision.surveyPk, decision.answer));
-      } else if (decision.message) {
-        showDanger(decision.message);
+        return true;
       }
+      if (decision.message) showDanger(decision.message);
+      return false;
     },
     [dispatch, guideline, selectTask, store],
   );
 
   const saveNumber = useCallback(
-    (text: string) => {
+    (text: string): boolean => {
       const scaled = checkScale(text, guideline);
-      if (scaled.ok) save(scaled.value);
-      else showDanger(scaled.message);
+      if (scaled.ok) return save(scaled.value);
+      showDanger(scaled.message);
+      return false;
     },
     [guideline, save],
   );
