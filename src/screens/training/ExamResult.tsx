@@ -52,12 +52,12 @@ export function ExamResult() {
 
   // the wait for the new attempt is bounded; each try again starts a new one
   const [tries, setTries] = useState(0);
-  const [waitedOut, setWaitedOut] = useState(false);
+  const [lastTryWaitedOut, setLastTryWaitedOut] = useState(-1);
   useEffect(() => {
-    setWaitedOut(false);
-    const timer = setTimeout(() => setWaitedOut(true), RESULT_WAIT_MS);
+    const timer = setTimeout(() => setLastTryWaitedOut(tries), RESULT_WAIT_MS);
     return () => clearTimeout(timer);
   }, [tries]);
+  const waitedOut = lastTryWaitedOut === tries;
   const askAgain = () => {
     if (coursePk !== '') dispatch(getCourseDetailsInit(coursePk));
     setTries((count) => count + 1);
