@@ -38,8 +38,8 @@ export const MESSAGE_UPLOADING =
 
 export const MESSAGE_HELD =
   'No hay conexión con el servidor. Las respuestas enviadas quedan guardadas en el teléfono y se enviarán cuando vuelva la conexión.';
-export const MESSAGE_HELD_UNSENT =
-  'No hay conexión con el servidor. Las respuestas enviadas quedan guardadas en el teléfono y se enviarán cuando vuelva la conexión. Las que todavía no envió también quedan guardadas, marcadas para enviar: podrá enviarlas desde esta área cuando termine el envío.';
+export const MESSAGE_SEND_FIRST =
+  'No hay conexión con el servidor. Hay respuestas sin enviar: envíelas antes de salir y se enviarán cuando vuelva la conexión.';
 
 /** Whether the queue holds this answer, with this value, waiting to go out. */
 function isQueued(answer: Answer, queue: UploadEntry[]): boolean {
@@ -110,13 +110,15 @@ export function AreaHeader() {
     const queued = queue.length > 0;
     const { distributorPk, surveyPk, areaPk } = areaKeys(state);
     // Without the server (or until the next login) the queue does not move, and waiting for it
-    // would keep the user inside the area, whose send button waits for the queue: the area may
-    // be left. The queue is saved and goes out later; answers not in it keep their marks and the
-    // snapshot they are compared with, for the next visit to send or discard them.
+    // would keep the user inside the area: once every answer given is in the queue, which is
+    // saved and goes out later, the area may be left.
     if (queued && (!syncFlags.apiOnlineSet || syncFlags.sessionEnded)) {
-      const unsentLeft = toSend.some((answer) => !isQueued(answer, queue));
-      await askAlert(unsentLeft ? MESSAGE_HELD_UNSENT : MESSAGE_HELD, [{ text: 'Ok' }]);
-      if (!unsentLeft) dispatch(cleanOriginalAnswers(distributorPk, surveyPk, areaPk));
+      if (toSend.some((answer) => !isQueued(answer, queue))) {
+        await askAlert(MESSAGE_SEND_FIRST, [{ text: 'Ok' }]);
+        return;
+      }
+      await askAlert(MESSAGE_HELD, [{ text: 'Ok' }]);
+      dispatch(cleanOriginalAnswers(distributorPk, surveyPk, areaPk));
       navigation.goBack();
     } else if (toSend.length > 0 && !queued) {
       const pressed = await askAlert(MESSAGE_UNSAVED, [

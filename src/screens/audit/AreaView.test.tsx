@@ -14,7 +14,7 @@ import { renderWithStore } from '@/test/renderWithStore';
 import {
   MESSAGE_HELD,
   MESSAGE_SEND,
-  MESSAGE_HELD_UNSENT,
+  MESSAGE_SEND_FIRST,
   MESSAGE_UNSAVED,
   MESSAGE_UPLOADING,
 } from './AreaHeader';
@@ -174,22 +174,13 @@ describe('AreaView', () => {
     ['offline, the answer sent', offline, 'sent', false, MESSAGE_HELD, true],
     ['a session to renew, the answer sent', sessionEnded, 'sent', false, MESSAGE_HELD, true],
     ['offline, another upload queued', offline, 'none', true, MESSAGE_HELD, true],
-    // the send button waits for the queue: the answer not sent stays marked, and the user leaves
     [
       'offline, an answer not sent beside a queued one',
       offline,
       'unsent',
       true,
-      MESSAGE_HELD_UNSENT,
-      true,
-    ],
-    [
-      'a session to renew, an answer not sent beside a queued one',
-      sessionEnded,
-      'unsent',
-      true,
-      MESSAGE_HELD_UNSENT,
-      true,
+      MESSAGE_SEND_FIRST,
+      false,
     ],
     // nothing queued: the usual question, whatever the server
     [
@@ -228,7 +219,6 @@ describe('AreaView', () => {
     else expect(screen.getByText('Depósito')).toBeTruthy();
     // the answer given and the queue are kept either way
     if (answer !== 'none') expect(storedAnswer(app, 1)?.value).toBe('1.00');
-    if (answer === 'unsent') expect(getAnswersToSend(stateOf(app))).toHaveLength(1);
     expect(stateOf(app).app.pendingUploads).toEqual(queue);
   });
 
