@@ -329,10 +329,7 @@ describe('the answers the server last accepted, for a new snapshot of the area',
   it.each<[string, Action[], Record<number, string>]>([
     [
       'an edit to send takes the original answer back',
-      [
-        held(downloaded(1, '0'), downloaded(3, '0')),
-        saveGuideline(D, S, given(1, '1.00')),
-      ],
+      [held(downloaded(1, '0'), downloaded(3, '0')), saveGuideline(D, S, given(1, '1.00'))],
       { 1: '0', 3: '0' },
     ],
     [
@@ -366,9 +363,9 @@ describe('the answers the server last accepted, for a new snapshot of the area',
     ],
   ])('%s', (_name, actions, expected) => {
     const accepted = getAcceptedAnswersSelectedArea(replay(actions));
-    expect(Object.fromEntries(accepted.map((answer) => [answer.guideline_pk, answer.value]))).toEqual(
-      expected,
-    );
+    expect(
+      Object.fromEntries(accepted.map((answer) => [answer.guideline_pk, answer.value])),
+    ).toEqual(expected);
   });
 });
 

@@ -222,6 +222,49 @@ describe('AreaView', () => {
     expect(stateOf(app).app.pendingUploads).toEqual(queue);
   });
 
+  it.each([
+    ['offline', offline],
+    ['with a session to renew', sessionEnded],
+  ])(
+    'keeps the send button while the queue cannot move (%s): the answer not sent joins the queue once, then the area can be left',
+    async (_case, hold) => {
+      const { app } = await openArea({}, (alert) =>
+        alert.message === MESSAGE_SEND ? 'Enviar' : 'Ok',
+      );
+      press('Cumple P1');
+      await act(async () => {
+        prepareUploads(app);
+        hold();
+      });
+      // the queue waits: no spinner, the send button says there is something to send
+      expect(screen.queryByLabelText('Enviando respuestas')).toBeNull();
+      press('Volver');
+      await waitFor(() => expect(app.fake.records.alerts).toHaveLength(1));
+      expect(app.fake.records.alerts[0].message).toBe(MESSAGE_SEND_FIRST);
+      expect(screen.getByText('Depósito')).toBeTruthy();
+
+      press('Enviar respuestas');
+      await waitFor(() => expect(stateOf(app).app.pendingUploads).toHaveLength(2));
+      // a second press queues nothing again
+      press('Enviar respuestas');
+      await waitFor(() => expect(app.fake.records.alerts).toHaveLength(3));
+      await act(async () => undefined);
+      expect(
+        stateOf(app).app.pendingUploads.map((entry) =>
+          entry.type === 'answer' ? [entry.data.guideline, entry.data.value] : [],
+        ),
+      ).toEqual([
+        [2, '0'],
+        [1, '1.00'],
+      ]);
+
+      press('Volver');
+      await waitFor(() => expect(app.fake.records.alerts).toHaveLength(4));
+      expect(app.fake.records.alerts[3].message).toBe(MESSAGE_HELD);
+      expect(await screen.findByText('Abrir área')).toBeTruthy();
+    },
+  );
+
   it('goes back at once with nothing to send and drops the snapshot', async () => {
     const { app } = await openArea({}, () => 'Ok');
     press('Volver');
