@@ -101,7 +101,8 @@ describe('saved store', () => {
     async (_n, text) => {
       const keyValueStore = createMemoryKeyValueStore({ initial: [[ROOT_KEY, text]] });
       const app = await startTestApp({ keyValueStore });
-      expect(app.store.getState().app).toEqual(appInitial);
+      // nothing came back, so the initial data are to be fetched again
+      expect(app.store.getState().app).toEqual({ ...appInitial, refetchInitialData: true });
       expect(app.fake.records.reports).toHaveLength(1);
     },
   );
@@ -254,9 +255,15 @@ describe('restoring slice by slice', () => {
     ],
   ])('an app slice of %s is not restored, and the entry is mended', async (_n, value) => {
     const app = await startWithData();
+    const queued = app.store.getState().app.pendingUploads;
     rewriteEntry(app, (entry) => (entry.slices.app = encodeSlice(value)));
     const restarted = await restartTestApp(app);
-    expect(restarted.store.getState().app).toEqual(appInitial);
+    // the upload queue comes from its own entry; the initial data are to be fetched again
+    expect(restarted.store.getState().app).toEqual({
+      ...appInitial,
+      pendingUploads: queued,
+      refetchInitialData: true,
+    });
     expect(restarted.store.getState().distributors.availableDistributors).toHaveLength(2);
     expect(restarted.fake.records.reports).toHaveLength(1);
     await restarted.persistor.flush();
