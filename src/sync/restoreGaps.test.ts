@@ -314,6 +314,32 @@ describe('what a restore had to leave out is fetched again', () => {
     expectSameSession(restarted);
   });
 
+  it('a damaged chunk of edits queues no download, which would drop the other edits', async () => {
+    const { app, survey } = await settledEvaluator();
+    const guideline = yesNo(app);
+    app.store.dispatch(
+      saveGuideline(survey.distributor_pk, survey.pk, {
+        survey_pk: survey.pk,
+        guideline_pk: guideline.pk,
+        value: '0',
+        edited: true,
+        saved: false,
+        sent_by: 'evaluador',
+        approved: false,
+      }),
+    );
+    await app.persistor.flush();
+    changeEntry(app, (entry) => {
+      entry.chunks[chunkKey('answers', 'answersEdited', survey.distributor_pk, survey.pk)] = '%%%';
+    });
+    const restarted = await crashAndRestart(app);
+    expect(stateOf(restarted).app.pendingDownloads).toEqual([]);
+    expect(stateOf(restarted).app.refetchInitialData).toBeUndefined();
+    expect(
+      stateOf(restarted).answers.answers[survey.distributor_pk][survey.pk][guideline.pk],
+    ).toMatchObject({ value: '0' });
+  });
+
   it('a damaged survey chunk is downloaded again from the address the survey had', async () => {
     const { app, survey } = await settledEvaluator();
     changeEntry(app, (entry) => {

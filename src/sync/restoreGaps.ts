@@ -19,11 +19,14 @@ const FILLED_BY_INITIAL_DATA: ReadonlySet<string> = new Set([
   'answers',
 ]);
 
-/** Chunked fields that hold one survey per chunk, with the depth of its key below the field. */
+/**
+ * Chunked fields that hold one survey's server data per chunk, with the depth of the survey's
+ * key below the field. The edits (`answersEdited`) were made on the phone: the server cannot
+ * give them back, and a survey download would drop the edits of every other survey.
+ */
 const SURVEY_CHUNKS: Readonly<Record<string, number>> = {
   'answers/answers': 1,
   'answers/answersOriginalVersion': 1,
-  'answers/answersEdited': 1,
   'surveys/availableSurveys': 0,
 };
 
