@@ -1,3 +1,4 @@
+import { strToU8, zlibSync } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
@@ -79,6 +80,11 @@ const DAMAGE_ROOT = (damage: string) => `new Promise((resolve, reject) => {
   };
 })`;
 
+/** A compressed slice, as the app writes them, whose text is not JSON. */
+function notJson(text: string): string {
+  return `${text.length}:${Buffer.from(zlibSync(strToU8(text))).toString('base64')}`;
+}
+
 /** The ways a saved entry was found damaged, each as an expression over its text `root`. */
 const DAMAGES: [string, string][] = [
   [
@@ -94,6 +100,22 @@ const DAMAGES: [string, string][] = [
   ['an empty string', '""'],
   ['an object instead of text', 'JSON.parse(root)'],
   ['a number instead of text', '20261225'],
+  [
+    'holding a distributors slice that cannot be decoded',
+    `(() => {
+      const entry = JSON.parse(root);
+      entry.slices.distributors = 'bm90IHpsaWI=';
+      return JSON.stringify(entry);
+    })()`,
+  ],
+  [
+    'holding a surveys slice that is not JSON',
+    `(() => {
+      const entry = JSON.parse(root);
+      entry.slices.surveys = ${JSON.stringify(notJson('{"availableSurveys":'))};
+      return JSON.stringify(entry);
+    })()`,
+  ],
 ];
 
 /** The guideline pks of the queued answers. */
@@ -320,11 +342,13 @@ describe('the saved state in the browser', () => {
       const sent = await answerAndSend(first, GUIDELINES.slice(0, 1));
       await untilQueued(first, 1);
       // the queue's own entry holds the answer before the app goes
-      await first.waitForFunction(
-        `${KV_ENTRIES}.then((entries) => entries.some(([key, value]) => key === 'uploadQueue' && value.includes('"guideline":${[...sent.values.keys()][0]}')))`,
-        undefined,
-        { polling: 50, timeout: 10000 },
-      );
+      const guideline = [...sent.values.keys()][0];
+      for (let tries = 0; ; tries++) {
+        const kept = String((await kvEntries(first)).get('uploadQueue') ?? '');
+        if (kept.includes(`"guideline":${guideline}`)) break;
+        if (tries > 100) throw new Error('the queue entry never held the answer');
+        await first.waitForTimeout(100);
+      }
       await first.close({ runBeforeUnload: true });
       expect(unexpected(firstProblems)).toEqual([]);
 
