@@ -268,6 +268,12 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
         });
       },
     )
+    .catch((error: unknown) => {
+      // a restore that fails on its own must not leave the app without a store
+      keepSavedEntry = true;
+      logger.report(error, { operation: 'persist restore' });
+      return {};
+    })
     .then(finishBoot);
 
   return {

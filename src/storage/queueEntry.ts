@@ -134,7 +134,7 @@ export function createQueueKeeper(kv: KeyValueStoreApi, report: (error: unknown)
   };
 
   return {
-    /** What was read at start; `null` when the read failed, which holds writes back. */
+    /** What was read at start, and whether it could be read: a failed read holds writes back. */
     started(text: unknown, readable: boolean) {
       held = !readable;
       lastText = readable && typeof text === 'string' ? text : null;
