@@ -226,6 +226,13 @@ describe('what a restore had to leave out is fetched again', () => {
     ['surveys', 'not JSON', notJson('{"availableSurveys":')],
     ['auditprograms', 'of another shape', encodeSlice({ programs: [] })],
     ['user', 'not text', 7],
+    [
+      'distributors',
+      'with a map keyed by __proto__',
+      encodeSlice(
+        JSON.parse('{"availableDistributors":[],"distributors":{"__proto__":{}},"loading":false}'),
+      ),
+    ],
   ])('a %s slice %s, as soon as the server answers', async (slice, _how, damaged) => {
     const { app } = await settledEvaluator();
     const before = stateOf(app);
