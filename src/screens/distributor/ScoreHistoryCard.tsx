@@ -84,6 +84,7 @@ export const ScoreHistoryCard = memo(function ScoreHistoryCard({
         importantForAccessibility="no-hide-descendants"
         onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
         style={styles.chart}
+        testID="scoreHistoryFrame"
       >
         {width > 0 ? <ScoreHistoryChart months={months} width={width} /> : null}
       </View>
@@ -98,7 +99,9 @@ export const ScoreHistoryCard = memo(function ScoreHistoryCard({
           if (!survey || !score) {
             return (
               <View key={month.key} role="listitem" style={styles.row}>
-                <Text style={styles.gap}>{sentence}</Text>
+                <Text style={styles.gap} testID={`history.${month.key}`}>
+                  {sentence}
+                </Text>
               </View>
             );
           }
