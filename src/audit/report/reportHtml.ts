@@ -141,11 +141,15 @@ function unsentNote(report: SurveyReport): string {
   );
 }
 
+/** One box of the totals: its name over its value. */
+const box = (label: string, value: string) => `<div>${label}<b>${value}</b></div>`;
+
 function totals(report: SurveyReport): string {
   const { total } = report;
-  const points = decimalText(Math.round(total.points));
+  // whole points as the screens show them, halves away from zero
+  const whole = total.points < 0 ? -Math.round(-total.points) : Math.round(total.points);
   const essential = report.hasEssentialAreas
-    ? `<div>Áreas esenciales${verdict(total.essentialApproved, 'Aprobadas', 'No aprobadas')}</div>`
+    ? box('Áreas esenciales', verdict(total.essentialApproved, 'Aprobadas', 'No aprobadas'))
     : '';
   let comparison = '';
   if (report.comparison) {
@@ -156,9 +160,9 @@ function totals(report: SurveyReport): string {
       `porcentaje <span class="${percent > 0 ? 'ok' : 'ko'}">${signed(percent)} %</span></p>`;
   }
   return (
-    `<section class="totals"><div>Puntaje total<b>${points}</b></div>` +
-    `<div>Porcentaje de aprobación<b>${total.percent} %</b></div>` +
-    `<div>Resultado${verdict(total.approved)}</div>${essential}</section>${comparison}`
+    `<section class="totals">${box('Puntaje total', decimalText(whole))}` +
+    `${box('Porcentaje de aprobación', `${total.percent} %`)}` +
+    `${box('Resultado', verdict(total.approved))}${essential}</section>${comparison}`
   );
 }
 

@@ -31,12 +31,12 @@ export function SurveyReportButton({
       {busy ? (
         <ActivityIndicator
           size="small"
-          color={colors.secondary}
+          color={colors.primary}
           accessibilityLabel="Preparando informe"
           testID="reportSpinner"
         />
       ) : (
-        <SimpleLineIcons name="doc" size={iconSizes.small} color={colors.secondary} />
+        <SimpleLineIcons name="doc" size={iconSizes.small} color={colors.primary} />
       )}
       <Text style={styles.text}>{REPORT_BUTTON_TEXT}</Text>
     </Pressable>
@@ -55,12 +55,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: colors.secondary,
+    borderColor: colors.primary,
     backgroundColor: colors.white,
   },
   text: {
     marginLeft: 6,
-    color: colors.secondary,
+    color: colors.primary,
     fontSize: fontSizes.small,
     fontWeight: fontWeights.bold,
   },
