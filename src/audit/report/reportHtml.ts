@@ -70,6 +70,8 @@ function styles(palette: ReportPalette, madeAt: string): string {
   @bottom-left { content: "Informe del ${madeAt}"; font: 8pt sans-serif; color: ${p.textLight}; }
   @bottom-right { content: "Página " counter(page) " de " counter(pages); font: 8pt sans-serif; color: ${p.textLight}; } }
 * { box-sizing: border-box; }
+/* on screen only what is in sight is laid out; print lays out everything */
+section.area { content-visibility: auto; contain-intrinsic-size: auto 900px; }
 body { margin: 0; font-family: "Helvetica Neue", Arial, sans-serif; font-size: 10pt; color: ${p.text}; }
 header { display: flex; align-items: center; gap: 12px; border-bottom: 3px solid ${p.primary}; padding-bottom: 8px; }
 header img, header .initial { width: 48px; height: 48px; border-radius: 24px; }
@@ -229,7 +231,7 @@ function tasksPart(report: SurveyReport): string {
 export function* reportHtml(report: SurveyReport, palette: ReportPalette): Steps<string> {
   const parts: string[] = [head(report, palette), top(report), unsentNote(report), totals(report)];
   for (const area of report.areas) {
-    parts.push(`<section>${areaTitle(area, palette)}`);
+    parts.push(`<section class="area">${areaTitle(area, palette)}`);
     for (const module of area.modules) {
       parts.push(moduleTitle(module));
       for (const row of module.guidelines) {
