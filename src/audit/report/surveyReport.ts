@@ -207,6 +207,19 @@ function scoreOf(
 }
 
 /**
+ * A programme's points and percentage, its areas scored one per step (the programme's totals
+ * then add up what its areas already hold).
+ */
+function* programmeTotals(scorer: ProgramScorer): Steps<[number, number]> {
+  for (const area of scorer.areaScorers) {
+    area.getGivenPoints();
+    area.getGivenPointsOnlyModulesTypeG();
+    yield;
+  }
+  return [scorer.getGivenPoints(), scorer.getPointsPercent()];
+}
+
+/**
  * Builds a survey's report in steps: one step per guideline, so that a long programme can be
  * laid out between frames. The scores are the scorers' own, as the screens show them.
  */
@@ -214,23 +227,11 @@ export function* buildSurveyReport(input: ReportInput): Steps<SurveyReport> {
   const { survey, answers, guidelines } = input;
   const isAudit = survey.is_audit === true;
   const programme = scoreOf(survey, answers, input);
-  const total = {
-    points: programme.getGivenPoints(),
-    percent: programme.getPointsPercent(),
-    approved: programme.isApproved(),
-    essentialApproved: programme.areEssentialAreasApproved(),
-  };
-  yield;
-
-  let comparison: SurveyReport['comparison'];
+  let before: { title: string; points: number; percent: number } | undefined;
   if (input.previous) {
-    const before = scoreOf(input.previous.survey, input.previous.answers, input);
-    comparison = {
-      title: SurveyUtils.getTitle(input.previous.survey),
-      points: total.points - before.getGivenPoints(),
-      percent: total.percent - before.getPointsPercent(),
-    };
-    yield;
+    const scorer = scoreOf(input.previous.survey, input.previous.answers, input);
+    const [points, percent] = yield* programmeTotals(scorer);
+    before = { title: SurveyUtils.getTitle(input.previous.survey), points, percent };
   }
 
   const order = new Map<Pk, number>();
@@ -283,6 +284,19 @@ export function* buildSurveyReport(input: ReportInput): Steps<SurveyReport> {
     });
     yield;
   }
+
+  // the areas' scores are known by now: the programme's come from them
+  const total = {
+    points: programme.getGivenPoints(),
+    percent: programme.getPointsPercent(),
+    approved: programme.isApproved(),
+    essentialApproved: programme.areEssentialAreasApproved(),
+  };
+  const comparison = before && {
+    title: before.title,
+    points: total.points - before.points,
+    percent: total.percent - before.percent,
+  };
 
   const tasks: ReportTask[] = input.tasks
     .filter((task) => String(task.status) !== STATUS_DELETED)
