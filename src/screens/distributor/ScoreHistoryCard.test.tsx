@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { getSaveSurveyOnFileSystemSuccess } from '@/audit/surveys/actions';
@@ -62,6 +62,8 @@ async function renderHistory() {
   // newer than the survey the score card shows: left for when the store holds it
   writeFile(app, held(14, '2026-03-01', { 1: YES }));
   await renderWithStore(DistributorScreen, { app, route: 'Distributor', otherRoutes });
+  // the older files are read in the background
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return app;
 }
 
@@ -107,14 +109,30 @@ describe('the score history', () => {
     expect(rows()[0]).toContain('20 puntos, 50 %');
   });
 
-  it('opens the survey of a month, bringing one known from its file into the store', async () => {
-    const app = await renderHistory();
-    fireEvent.press(await screen.findByRole('button', { name: /^Abrir octubre 2025/ }));
-    expect(await screen.findByText('pantalla encuesta')).toBeTruthy();
-    const state = app.store.getState().surveys;
-    expect(state.selectedSurvey).toMatchObject({ pk: 8 });
-    expect(Object.keys(state.availableSurveys)).toContain('8');
-  });
+  it.each([
+    ['its line of the list', () => screen.findByRole('button', { name: /^Abrir octubre 2025/ })],
+    [
+      'its column of the chart',
+      async () => {
+        await screen.findByText(/^octubre 2025/);
+        const hidden = { includeHiddenElements: true };
+        fireEvent(screen.getByTestId('scoreHistoryFrame', hidden), 'layout', {
+          nativeEvent: { layout: { width: 360, height: 200 } },
+        });
+        return screen.getByTestId('history.column.2025-10', hidden);
+      },
+    ],
+  ])(
+    'opens the survey of a month from %s, bringing one known from its file into the store',
+    async (_where, find) => {
+      const app = await renderHistory();
+      fireEvent.press(await find());
+      expect(await screen.findByText('pantalla encuesta')).toBeTruthy();
+      const state = app.store.getState().surveys;
+      expect(state.selectedSurvey).toMatchObject({ pk: 8 });
+      expect(Object.keys(state.availableSurveys)).toContain('8');
+    },
+  );
 });
 
 describe('scoreHistory', () => {

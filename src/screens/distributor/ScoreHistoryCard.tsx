@@ -13,7 +13,7 @@ import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { processSurveyDownload } from '@/sync/processing/downloadProcessing';
 import type { DownloadedSurvey } from '@/sync/processing/types';
 
-import { ScoreHistoryChart } from './ScoreHistoryChart';
+import { CHART_HEIGHT, CHART_SIDE, ScoreHistoryChart } from './ScoreHistoryChart';
 import { monthTitle, type HistoryMonth } from './scoreHistory';
 import { wholePoints } from './surveyScore';
 import { useScoreHistory, type FileSurvey } from './useScoreHistory';
@@ -87,6 +87,26 @@ export const ScoreHistoryCard = memo(function ScoreHistoryCard({
         testID="scoreHistoryFrame"
       >
         {width > 0 ? <ScoreHistoryChart months={months} width={width} /> : null}
+        {width > 0 ? (
+          // a press on a month's column opens its survey too; the list below is the way for
+          // keyboards and screen readers, so the columns stay out of their way
+          <View style={styles.columns}>
+            {months.map((month) =>
+              month.survey ? (
+                <Pressable
+                  key={month.key}
+                  accessible={false}
+                  focusable={false}
+                  testID={`history.column.${month.key}`}
+                  onPress={() => month.survey && open(month.survey)}
+                  style={styles.column}
+                />
+              ) : (
+                <View key={month.key} style={styles.column} />
+              ),
+            )}
+          </View>
+        ) : null}
       </View>
       <Text style={styles.legend} aria-hidden accessibilityElementsHidden>
         Línea: porcentaje de aprobación (● aprobado, ○ no aprobado) · Barras: puntaje total · ✓/✗:
@@ -147,6 +167,15 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   chart: { width: '100%' },
+  columns: {
+    position: 'absolute',
+    top: 0,
+    left: CHART_SIDE,
+    right: CHART_SIDE,
+    height: CHART_HEIGHT,
+    flexDirection: 'row',
+  },
+  column: { flex: 1 },
   legend: { fontSize: fontSizes.ultraSmall, color: colors.textLight, marginTop: 4 },
   list: { marginTop: 8 },
   row: {

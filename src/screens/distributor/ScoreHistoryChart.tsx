@@ -17,7 +17,8 @@ const POINTS_BOTTOM = 150;
 const MONTH_Y = 166;
 const YEAR_Y = 179;
 const ESSENTIAL_Y = 194;
-const SIDE = 6;
+/** The room left and right of the months. */
+export const CHART_SIDE = 6;
 
 /**
  * The history as a picture: the approval percentage as a line over the months (a filled dot
@@ -33,8 +34,8 @@ export const ScoreHistoryChart = memo(function ScoreHistoryChart({
   width: number;
 }) {
   const n = Math.max(months.length, 1);
-  const column = (width - 2 * SIDE) / n;
-  const x = (i: number) => SIDE + column * (i + 0.5);
+  const column = (width - 2 * CHART_SIDE) / n;
+  const x = (i: number) => CHART_SIDE + column * (i + 0.5);
   const scored = months.filter((month) => month.score);
   const topPercent = Math.max(100, ...scored.map((month) => month.score?.percent ?? 0));
   const topPoints = Math.max(1, ...scored.map((month) => month.score?.points ?? 0));
@@ -54,16 +55,16 @@ export const ScoreHistoryChart = memo(function ScoreHistoryChart({
       testID="scoreHistoryChart"
     >
       <Line
-        x1={SIDE}
-        x2={width - SIDE}
+        x1={CHART_SIDE}
+        x2={width - CHART_SIDE}
         y1={PERCENT_BOTTOM}
         y2={PERCENT_BOTTOM}
         stroke={colors.border}
         strokeWidth={1}
       />
       <Line
-        x1={SIDE}
-        x2={width - SIDE}
+        x1={CHART_SIDE}
+        x2={width - CHART_SIDE}
         y1={POINTS_BOTTOM}
         y2={POINTS_BOTTOM}
         stroke={colors.border}
