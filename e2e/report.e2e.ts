@@ -134,6 +134,14 @@ describe('the survey report and the score history', () => {
     await history.screenshot({
       path: path.join(SCREENSHOTS, `history-${width}x${height}.png`),
     });
+
+    // a press on the newest month's column opens its survey
+    const newest = (await history
+      .getByRole('button', { name: /^Abrir / })
+      .first()
+      .getAttribute('data-testid'))!.replace('history.', '');
+    await page.getByTestId(`history.column.${newest}`).click();
+    await page.getByRole('button', { name: 'Informe', exact: true }).waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -110,7 +110,11 @@ describe('the score history', () => {
   });
 
   it.each([
-    ['its line of the list', () => screen.findByRole('button', { name: /^Abrir octubre 2025/ })],
+    [
+      'its line of the list',
+      async () =>
+        fireEvent.press(await screen.findByRole('button', { name: /^Abrir octubre 2025/ })),
+    ],
     [
       'its column of the chart',
       async () => {
@@ -119,14 +123,14 @@ describe('the score history', () => {
         fireEvent(screen.getByTestId('scoreHistoryFrame', hidden), 'layout', {
           nativeEvent: { layout: { width: 360, height: 200 } },
         });
-        return screen.getByTestId('history.column.2025-10', hidden);
+        fireEvent(screen.getByTestId('history.column.2025-10', hidden), 'responderRelease');
       },
     ],
   ])(
     'opens the survey of a month from %s, bringing one known from its file into the store',
-    async (_where, find) => {
+    async (_where, press) => {
       const app = await renderHistory();
-      fireEvent.press(await find());
+      await press();
       expect(await screen.findByText('pantalla encuesta')).toBeTruthy();
       const state = app.store.getState().surveys;
       expect(state.selectedSurvey).toMatchObject({ pk: 8 });

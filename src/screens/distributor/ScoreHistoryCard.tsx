@@ -93,12 +93,12 @@ export const ScoreHistoryCard = memo(function ScoreHistoryCard({
           <View style={styles.columns}>
             {months.map((month) =>
               month.survey ? (
-                <Pressable
+                // a touch target only: no control that the keyboard would stop at
+                <View
                   key={month.key}
-                  accessible={false}
-                  focusable={false}
                   testID={`history.column.${month.key}`}
-                  onPress={() => month.survey && open(month.survey)}
+                  onStartShouldSetResponder={() => true}
+                  onResponderRelease={() => month.survey && open(month.survey)}
                   style={styles.column}
                 />
               ) : (
