@@ -15,6 +15,8 @@ import { uploadAdd } from '@/sync/app/actions';
 import { renderWithStore } from '@/test/renderWithStore';
 import { startTestApp } from '@/test/storeHarness';
 
+import { DistributorScreen } from './DistributorScreen';
+import { distributor, seed, survey } from './distributorTestKit';
 import { REPORT_FAILED_TEXT, REPORT_UNAVAILABLE_TEXT } from './useSurveyReport';
 
 async function openSurvey(setup: Partial<AreaSetup> = {}) {
@@ -113,4 +115,24 @@ describe('the "Informe" button', () => {
       expect(reportButton().props.accessibilityState).toMatchObject({ busy: false });
     },
   );
+
+  it("on a month card, each column's button reports its own survey", async () => {
+    const app = await startTestApp({ now: () => Date.UTC(2026, 11, 20, 12) });
+    seed(app, {
+      selected: 1,
+      distributors: [distributor(1)],
+      surveys: [
+        survey(10, 1, { valid_since: '2026-12-01' }),
+        survey(12, 1, { valid_since: '2026-12-15', is_audit: true, prefix: '' }),
+      ],
+    });
+    await renderWithStore(DistributorScreen, { app, route: 'Distributor' });
+    fireEvent.press(screen.getByRole('button', { name: 'Informe Dic. 2026' }));
+    await waitFor(() => expect(app.fake.report.shared).toHaveLength(1));
+    expect(app.fake.report.shared[0].html).toContain('<span class="tag">Auditoría</span>');
+    fireEvent.press(screen.getByRole('button', { name: 'Informe EVALUACION Dic. 2026' }));
+    await waitFor(() => expect(app.fake.report.shared).toHaveLength(2));
+    expect(app.fake.report.shared[1].html).not.toContain('Auditoría');
+    expect(app.fake.report.shared[1].html).toContain('Evaluación · diciembre 2026');
+  });
 });
