@@ -6,18 +6,18 @@ import type { Guideline, NormalizedArea, NormalizedModule } from '@/audit/types'
 import { colors } from '@/screens/widgets/theme';
 import type { Task } from '@/tasks/types';
 
-import { findChromium, launchBrowser } from '../e2e/browser';
-import { figure, ratio, section, time, timeAsync } from './harness';
+import { figure, now, ratio, section, time, timeAsync } from './harness';
 
 // A survey report of 2,000 guidelines: made in short steps between which the screen can draw,
-// against the same work done at once; and, in Chromium, the longest task while the finished
-// document loads into the frame the browser prints from.
+// against the same work done at once (on V8 and under Hermes). reportFrame.bench.ts loads the
+// finished document in Chromium.
 
 const AREAS = 10;
 const MODULES_PER_AREA = 4;
 const GUIDELINES_PER_MODULE = 50;
 
-function bigInput(): ReportInput {
+/** A survey of 2,000 guidelines in 10 areas of 4 modules, every 10th with a task. */
+export function bigInput(): ReportInput {
   const guidelines: Guideline[] = [];
   const modules: NormalizedModule[] = [];
   const areas: NormalizedArea[] = [];
@@ -80,7 +80,7 @@ function bigInput(): ReportInput {
   };
 }
 
-const palette: ReportPalette = colors;
+export const palette: ReportPalette = colors;
 
 export default async function reportBench() {
   section('survey report of 2,000 guidelines: in steps against at once');
@@ -91,56 +91,23 @@ export default async function reportBench() {
   );
 
   let longest = 0;
-  let resumed = performance.now();
+  let resumed = now();
   const pacing = {
     pause: () =>
       new Promise<void>((resolve) => {
-        longest = Math.max(longest, performance.now() - resumed);
+        longest = Math.max(longest, now() - resumed);
         setTimeout(() => {
-          resumed = performance.now();
+          resumed = now();
           resolve();
         }, 0);
       }),
   };
   const stepped = await timeAsync(async () => {
-    resumed = performance.now();
+    resumed = now();
     const report = await runInSteps(buildSurveyReport(input), pacing);
     await runInSteps(reportHtml(report, palette), pacing);
-    longest = Math.max(longest, performance.now() - resumed);
+    longest = Math.max(longest, now() - resumed);
   });
   ratio('the report made in steps, start to end', stepped, 'made at once', atOnce);
-  figure('longest stretch between two pauses (V8)', `${longest.toFixed(1)} ms`);
-
-  let html = '';
-  try {
-    findChromium();
-  } catch (error) {
-    figure('report frame in Chromium', `skipped: ${(error as Error).message}`);
-    return;
-  }
-  html = runAtOnce(reportHtml(runAtOnce(buildSurveyReport(input)), palette));
-  const launched = await launchBrowser();
-  try {
-    const page = await launched.browser.newPage();
-    await page.setContent('<!DOCTYPE html><html><body><p>Talvo</p></body></html>');
-    // code run in the page is given as text, so that the compiler leaves it as written
-    const longestTask = (await page.evaluate(`new Promise((resolve) => {
-      let longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-      }).observe({ type: 'longtask', buffered: false });
-      const frame = document.createElement('iframe');
-      frame.title = 'Informe';
-      frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:800px;height:600px;border:0';
-      frame.onload = () => setTimeout(() => resolve(longest), 500);
-      frame.srcdoc = ${JSON.stringify(html)};
-      document.body.appendChild(frame);
-    })`)) as number;
-    figure(
-      'longest task in Chromium while the finished report loads into its frame',
-      `${longestTask.toFixed(0)} ms (${(html.length / 1024).toFixed(0)} KB of HTML)`,
-    );
-  } finally {
-    await launched.close();
-  }
+  figure('longest stretch between two pauses', `${longest.toFixed(1)} ms`);
 }
