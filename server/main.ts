@@ -5,6 +5,8 @@ import { demoUsers, demoUsersTable, loadSettings } from './settings';
 /** Where `npm run server` and `npm start` keep the demo's state unless DATA_DIR names a folder. */
 export const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.demo-data');
 
+const todayMonth = () => new Date().toISOString().slice(0, 7);
+
 /** The one line a taken port gets, with the way to choose another. */
 export function portTakenMessage(port: number): string {
   return `Port ${port} is already in use (is the demo running in another window?): stop that program, or choose another port, e.g. PORT=${port + 1} npm start`;
@@ -54,6 +56,11 @@ async function main(): Promise<void> {
         ? `  data: ${server.dataFile} (kept from the last run, built around ${server.settings.demoDate}; --fresh starts anew)`
         : `  data: ${server.dataFile} (fresh demo data, kept over restarts)`,
     );
+    if (server.restored && server.settings.demoDate.slice(0, 7) !== todayMonth()) {
+      console.log(
+        `  note: the kept data belong to the month of ${server.settings.demoDate}, whose open surveys have ended; npm start -- --fresh builds this month's`,
+      );
+    }
   } else console.log('  data: in memory only');
   console.log(`\nDemo logins:\n${demoUsersTable(demoUsers(server.settings.demoPassword))}\n`);
   const stop = () => {
