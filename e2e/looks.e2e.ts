@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { demoUser, loginButton, openApp, submitLogin, untilSynced } from './app';
 import { useWebApp } from './browser';
-import { AREA, flipAndSend, openArea } from './day';
+import { flipAndSend, openArea } from './day';
 
 // How the screens sit at a phone's size and at a computer's: what a demanding user measures by
 // eye (a title off centre, one card wider than the others, a code broken over two lines, a
