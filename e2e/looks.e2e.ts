@@ -101,7 +101,7 @@ describe.each([
     await page.context().close();
   });
 
-  it('the task form shows its deadline once, in the app’s own field', async () => {
+  it('the task form shows its deadline once, in the app’s own field; its banner goes with it', async () => {
     const page = await open();
     await logInAs(page, 'evaluator');
     await untilSynced(page, 120000);
@@ -128,6 +128,23 @@ describe.each([
     expect(await opacity(input)).toBe(1);
     const text = input.locator('..').getByText(/^(\d\d\/\d\d\/\d{4}|--\/--\/----)$/);
     expect(await opacity(text)).toBe(0);
+
+    // a day in the past is refused with a banner when the field is left; going back to the
+    // list takes the banner away with the form, long before its time is up
+    await input.fill('2020-01-01');
+    await page.getByLabel('Persona Asignada').focus();
+    const banner = page.getByTestId('banner.warning');
+    await banner.waitFor();
+    await page.waitForTimeout(600);
+    await visible(page.getByRole('button', { name: 'Volver' })).click();
+    // the banner slides up out of the window (it stays in the page, out of sight)
+    const end = Date.now() + 2500;
+    for (;;) {
+      const at = await banner.boundingBox();
+      if (!at || at.y + at.height <= 0) break;
+      if (Date.now() > end) throw new Error(`the banner is still shown at y ${at.y}`);
+      await page.waitForTimeout(100);
+    }
     await page.context().close();
   });
 });

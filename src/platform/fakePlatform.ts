@@ -194,6 +194,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       show(banner) {
         records.banners.push(banner);
       },
+      screenChanged() {},
     },
     randomUUID: () => randomUUID(),
     now: options.now ?? (() => Date.now()),
