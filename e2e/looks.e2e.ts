@@ -53,8 +53,10 @@ describe.each([
     expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
 
     await logInAs(page, 'staff');
-    const title = await box(visible(page.getByRole('heading', { name: 'Distribuidores' })));
-    expect(Math.abs(title.x + title.width / 2 - middle)).toBeLessThanOrEqual(2);
+    for (const name of ['Programa Talvo', 'Distribuidores']) {
+      const title = await box(visible(page.getByRole('heading', { name, exact: true })));
+      expect([name, Math.abs(title.x + title.width / 2 - middle) <= 2]).toEqual([name, true]);
+    }
 
     if (!wide) await visible(page.getByRole('button', { name: 'Abrir menú' })).click();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
