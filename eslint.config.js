@@ -8,12 +8,14 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'web-build/*',
+      '.demo-data/*',
+      '.tmpdir/*',
       'node_modules/*',
       '.expo/*',
       'coverage/*',
       'test-results/*',
       '.tmp/*',
-      '.tmpdir/*',
     ],
   },
   {

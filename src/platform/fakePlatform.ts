@@ -196,6 +196,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       show(banner) {
         records.banners.push(banner);
       },
+      screenChanged() {},
     },
     report: createRecordingReport(),
     randomUUID: () => randomUUID(),

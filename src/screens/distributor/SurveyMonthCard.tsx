@@ -143,7 +143,7 @@ const MonthColumn = memo(function MonthColumn({
         accessibilityLabel={`Abrir encuesta ${[label, title].filter(Boolean).join(' ')}`}
         testID={`survey.${survey.pk}.open`}
         onPress={open}
-        style={[styles.cell, styles.surveyCell]}
+        style={[styles.cell, several && styles.surveyCell]}
       >
         <SimpleLineIcons
           name={locked ? 'lock' : 'notebook'}
@@ -195,7 +195,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'stretch' },
   cell: { alignItems: 'center', paddingVertical: 6, minHeight: 40 },
-  // the same height in every column, so the rows below line up
+  // the same height in every column of a month of several surveys, so the rows below line up;
+  // a month of one survey has no gap under its title
   surveyCell: { minHeight: 96 },
   prefix: {
     marginTop: 2,

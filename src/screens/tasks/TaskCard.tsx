@@ -8,6 +8,7 @@ import { getRole } from '@/account/user/selectors';
 import { platform } from '@/platform/services';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import type { LineIconName } from '@/screens/widgets/TaskCounter';
+import { useCodeColumnWidth } from '@/screens/widgets/codeColumn';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { setCurrentTask } from '@/tasks/actions';
 import { isTaskDue, STATUS_DONE, STATUS_LOCKED, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
@@ -83,6 +84,7 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
 
   const description = taskData.description ?? '';
   const code = taskData.guideline_code ?? '';
+  const codeWidth = useCodeColumnWidth(fontSizes.small);
   const name = taskData.guideline_name ?? '';
 
   return (
@@ -99,7 +101,9 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
           </View>
         ) : null}
         <View style={styles.row}>
-          <Text style={styles.code}>{code}</Text>
+          <Text numberOfLines={1} style={[styles.code, { minWidth: codeWidth }]}>
+            {code}
+          </Text>
           <View style={styles.middle}>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.line} testID={`taskCard.${taskData.pk}.date`}>
@@ -195,7 +199,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.light, fontSize: fontSizes.ultraSmall, fontWeight: fontWeights.bold },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   code: {
-    width: 56,
+    flexShrink: 0,
     color: colors.primary,
     fontSize: fontSizes.small,
     fontWeight: fontWeights.bold,
