@@ -3,7 +3,7 @@ import type { Action, Reducer, Store } from '@reduxjs/toolkit';
 import type { KeyValueStoreApi } from '@/platform/keyValueStore';
 import { logger } from '@/shared/logger';
 
-import { createEntryEncoder, restoreEntry } from './savedEntry';
+import { createEntryEncoder, restoreEntrySteps, type RestoredEntry } from './savedEntry';
 
 /** Sent by `purge()`; the slices that hold server data answer it with their initial value. */
 export const PURGE = 'persist/PURGE';
@@ -24,8 +24,11 @@ export const DEFAULT_WRITE_DELAY_MS = 500;
 /** A read of the saved entry that fails is tried again after these pauses. */
 export const READ_RETRY_DELAYS_MS = [100, 300, 900];
 
-/** Work done in one go before the write lets the app draw a frame. */
-const STRETCH_BUDGET_MS = 8;
+/**
+ * Work done in one go before a write or the restore lets the app draw: well under a frame, also
+ * on the phones' slower engine.
+ */
+export const STRETCH_BUDGET_MS = 4;
 
 type SliceMap = Record<string, unknown>;
 
@@ -82,6 +85,8 @@ export interface PersistorOptions {
   isUrgent?: (previous: SliceMap, next: SliceMap) => boolean;
   /** Pauses between failed reads of the saved entry; the default is `READ_RETRY_DELAYS_MS`. */
   readRetryDelaysMs?: readonly number[];
+  /** Work done in one go before the app may draw; the default is `STRETCH_BUDGET_MS`. */
+  stretchBudgetMs?: number;
 }
 
 const now = () =>
@@ -103,6 +108,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   const kv = options.keyValueStore;
   const delay = options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS;
   const retryDelays = options.readRetryDelaysMs ?? READ_RETRY_DELAYS_MS;
+  const budget = options.stretchBudgetMs ?? STRETCH_BUDGET_MS;
   const encoder = createEntryEncoder();
   const listeners = new Set<() => void>();
   let bootstrapped = false;
@@ -122,12 +128,26 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     const plan = encoder.plan(store.getState() as SliceMap);
     let since = now();
     while (plan.work()) {
-      if (now() - since > STRETCH_BUDGET_MS) {
+      if (now() - since >= budget) {
         await sleep(0);
         since = now();
       }
     }
     return plan.finish();
+  }
+
+  /** Decodes the saved entry in steps, letting the app draw (the login form) between them. */
+  async function restoreInSteps(text: string | null): Promise<RestoredEntry> {
+    const steps = restoreEntrySteps(text);
+    let since = now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (now() - since >= budget) {
+        await sleep(0);
+        since = now();
+      }
+    }
   }
 
   const settled = () => writing.then(() => lastWriteOk && !keepSavedEntry);
@@ -210,22 +230,23 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     }
   }
 
-  readSaved().then(
-    (text) => {
-      const { slices, problems } = restoreEntry(text);
-      if (problems.length > 0) {
-        logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
-          operation: 'persist restore',
-        });
-      }
-      finishBoot(slices);
-    },
-    (error: unknown) => {
-      keepSavedEntry = true;
-      logger.report(error, { operation: 'persist read' });
-      finishBoot({});
-    },
-  );
+  readSaved()
+    .then(restoreInSteps)
+    .then(
+      ({ slices, problems }) => {
+        if (problems.length > 0) {
+          logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
+            operation: 'persist restore',
+          });
+        }
+        finishBoot(slices);
+      },
+      (error: unknown) => {
+        keepSavedEntry = true;
+        logger.report(error, { operation: 'persist read' });
+        finishBoot({});
+      },
+    );
 
   return {
     async flush() {

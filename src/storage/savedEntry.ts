@@ -212,13 +212,16 @@ function setAt(tree: Tree, path: string[], value: unknown): void {
   node[path[path.length - 1]] = value;
 }
 
-/** Puts the chunks back into their slices; a chunk that cannot be read is left out. */
-function mergeChunks(
+/**
+ * Puts the chunks back into their slices; a chunk that cannot be read is left out. Pauses (a
+ * `yield`) after each chunk decoded.
+ */
+function* mergeChunks(
   slices: SliceMap,
   chunks: Record<string, unknown>,
   problems: string[],
   limit?: number,
-): void {
+): Generator<void, void> {
   for (const [key, encoded] of Object.entries(chunks)) {
     let place: unknown;
     try {
@@ -239,6 +242,7 @@ function mergeChunks(
     const [name, field, ...path] = place as string[];
     const slice = slices[name];
     if (!isTree(slice)) continue; // the slice itself was unreadable
+    yield;
     try {
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
@@ -261,6 +265,21 @@ function mergeChunks(
  * A missing entry gives no slices and no problems.
  */
 export function restoreEntry(text: string | null, limit?: number): RestoredEntry {
+  const steps = restoreEntrySteps(text, limit);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same in steps: the generator pauses before each slice and chunk is decoded, so that a
+ * caller can let the app draw between them, and returns what `restoreEntry` answers.
+ */
+export function* restoreEntrySteps(
+  text: string | null,
+  limit?: number,
+): Generator<void, RestoredEntry> {
   const problems: string[] = [];
   if (text === null) return { slices: {}, problems };
   let parsed: Partial<EntryV1 | EntryV2> | null;
@@ -278,6 +297,7 @@ export function restoreEntry(text: string | null, limit?: number): RestoredEntry
   }
   const decoded: SliceMap = {};
   for (const [name, encoded] of Object.entries(parsed.slices)) {
+    yield;
     try {
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
@@ -296,7 +316,7 @@ export function restoreEntry(text: string | null, limit?: number): RestoredEntry
       if (!isTree(slice)) continue;
       for (const field of Object.keys(fields)) slice[field] = {};
     }
-    mergeChunks(decoded, parsed.chunks, problems, limit);
+    yield* mergeChunks(decoded, parsed.chunks, problems, limit);
   }
   const slices: SliceMap = {};
   for (const [name, value] of Object.entries(decoded)) {
