@@ -118,17 +118,23 @@ export default async function screensBench() {
     const newest = other.surveys.reduce((a, b) => (b.pk > a.pk ? b : a));
     const url = `/api/v1/surveys/${newest.pk}/`;
     await page.evaluate('window.__talvo.resetRenders()');
+    // the download may start and end between two polls: the page notes that it was queued
+    await page.evaluate(`(() => {
+      const store = window.__talvo.store;
+      window.__updateQueued = false;
+      const unsubscribe = store.subscribe(() => {
+        if (store.getState().app.pendingDownloads.some((entry) => entry.url === ${JSON.stringify(url)})) {
+          window.__updateQueued = true;
+          unsubscribe();
+        }
+      });
+    })()`);
     await fetch(`${server.url}/__test__/updates`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ type: 'survey', url, distributor_pk: other.distributor.pk }),
     });
-    await untilStore(
-      page,
-      'the update queued',
-      `state.app.pendingDownloads.some((entry) => entry.url === ${JSON.stringify(url)})`,
-      60000,
-    );
+    await page.waitForFunction('window.__updateQueued', undefined, { timeout: 60000 });
     await untilStore(
       page,
       'the update downloaded',
