@@ -16,7 +16,7 @@ import { figure, plainRatio, ratio, section, type Timing } from './harness';
 // and their answers are the benchmark's own data, added to what the evaluator downloaded.
 
 const BIG = { pk: 9001, name: 'Área de mil lineamientos', modules: 10, perModule: 100 };
-export const SMALL = { pk: 9002, name: 'Área de diez lineamientos', modules: 1, perModule: 10 };
+const SMALL = { pk: 9002, name: 'Área de diez lineamientos', modules: 1, perModule: 10 };
 type AreaSpec = typeof BIG;
 
 const POINTS = '[data-testid="area.score"] [data-testid="areaScoreBadge.points"]';
@@ -70,7 +70,7 @@ const median = (samples: number[]): Timing => ({
 });
 
 /** Adds the two areas to the programme held, as a download of it would. */
-export async function addAreas(page: Page) {
+async function addAreas(page: Page) {
   const program = await fromStore<{ areas: unknown[] }>(
     page,
     'state.auditprograms.currentPrograms[state.auditprograms.currentPrograms.length - 1]',
@@ -82,7 +82,7 @@ export async function addAreas(page: Page) {
 }
 
 /** Opens the area from its card; answers the milliseconds until its first row shows. */
-export async function openArea(page: Page, spec: AreaSpec): Promise<number> {
+async function openArea(page: Page, spec: AreaSpec): Promise<number> {
   const card = page.getByRole('button', { name: spec.name, exact: true }).first();
   await card.waitFor();
   // an area card takes no second press within two seconds
@@ -119,7 +119,7 @@ const answeredYes = (index: number) => index % 2 === 0;
  * Gives every guideline of both areas an answer in the survey the evaluator works on, as a
  * download of that survey would have brought them.
  */
-export async function addAnswers(page: Page) {
+async function addAnswers(page: Page) {
   const guidelines: { pk: number; value: string }[] = [];
   for (const spec of [BIG, SMALL]) {
     for (let i = 0; i < rowCount(spec); i++) {
@@ -145,7 +145,7 @@ export async function addAnswers(page: Page) {
  * In the page: scrolls the list until the row's button is drawn. The list draws only the rows
  * near what is shown, so it jumps to the row's share of the list and then steps towards it.
  */
-export const SCROLL_TO = (label: string, index: number, rows: number) => `(async () => {
+const SCROLL_TO = (label: string, index: number, rows: number) => `(async () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
   const find = () => document.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(label))} + ']');
   if (find()) return true;
