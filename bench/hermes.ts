@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
@@ -198,4 +198,9 @@ export function runUnderHermes(tools: HermesTools, bytecode: string): Result[] {
     results.push({ section: 'Hermes', label: 'run', failed: why.split('\n')[0] });
   }
   return results;
+}
+
+/** Removes the bundle and bytecode of this run. */
+export function removeHermesBundle(): void {
+  rmSync(OUT_DIR, { recursive: true, force: true });
 }

@@ -2,7 +2,13 @@ import { readdirSync } from 'fs';
 import path from 'path';
 
 import { measure, meetsAim, results, showAim, type Result } from './harness';
-import { buildHermesBundle, HERMES_BENCHES, hermesTools, runUnderHermes } from './hermes';
+import {
+  buildHermesBundle,
+  HERMES_BENCHES,
+  hermesTools,
+  removeHermesBundle,
+  runUnderHermes,
+} from './hermes';
 
 // Runs every bench/*.bench.ts in name order on Node (V8); each exports a default async
 // function. Then runs those that need no server or browser under Hermes V1, and prints one table
@@ -110,6 +116,8 @@ async function main(): Promise<number> {
       } catch (error) {
         const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
         hermes = [{ section: 'Hermes', label: 'bundle', failed: message }];
+      } finally {
+        removeHermesBundle();
       }
     }
   }
