@@ -1,5 +1,6 @@
 import { randomBytes } from 'crypto';
 
+import { configureStore } from '@reduxjs/toolkit';
 import { strToU8, zlibSync } from 'fflate';
 
 import { rootReducer } from '@/app/rootReducer';
@@ -9,7 +10,14 @@ import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness'
 
 import * as codec from './codec';
 import { encodeSlice, decodeSlice, fallbackBase64, MAX_INFLATED_BYTES } from './codec';
-import { REHYDRATE, ROOT_KEY, SAFE_ENTRY_CHARS, decodeEntry } from './persist';
+import {
+  REHYDRATE,
+  ROOT_KEY,
+  SAFE_ENTRY_CHARS,
+  createPersistor,
+  decodeEntry,
+  persistReducer,
+} from './persist';
 import { QUEUE_KEY } from './queueEntry';
 
 const rootInitial = () => rootReducer(undefined, { type: '@@init' });
@@ -270,6 +278,36 @@ describe('restoring slice by slice', () => {
     await restarted.persistor.flush();
     const again = await restartTestApp(restarted);
     expect(again.fake.records.reports).toHaveLength(0);
+  });
+
+  it('restores in steps between which timers run, and every slice comes back', async () => {
+    const app = await startWithData();
+    await app.persistor.flush();
+    app.persistor.stop();
+    const store = configureStore({
+      reducer: persistReducer(rootReducer),
+      middleware: (getDefault) =>
+        getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }),
+    });
+    let beats = 0;
+    let booted = false;
+    const beat = () => {
+      beats += 1;
+      if (!booted) setTimeout(beat, 0);
+    };
+    setTimeout(beat, 0);
+    const persistor = createPersistor(store, {
+      keyValueStore: app.fake.keyValueStore.crash(),
+      stretchBudgetMs: 0,
+    });
+    await persistor.whenBootstrapped();
+    booted = true;
+    persistor.stop();
+    // one piece per step: the timer ran between the slices and chunks
+    expect(beats).toBeGreaterThan(3);
+    const { _persist, ...restored } = store.getState() as Record<string, unknown>;
+    expect(_persist).toBeUndefined();
+    expect(restored).toEqual(app.store.getState());
   });
 
   it('a damaged chunk loses only that survey, while the slice and other surveys come back', async () => {

@@ -4,7 +4,7 @@ import type { KeyValueStoreApi } from '@/platform/keyValueStore';
 import { logger } from '@/shared/logger';
 
 import { createQueueKeeper, decodeQueueEntry, fillInFromQueue, QUEUE_KEY } from './queueEntry';
-import { createEntryEncoder, restoreEntry, type RestoredEntry } from './savedEntry';
+import { createEntryEncoder, restoreEntrySteps, type RestoredEntry } from './savedEntry';
 
 /** Sent by `purge()`; the slices that hold server data answer it with their initial value. */
 export const PURGE = 'persist/PURGE';
@@ -25,8 +25,11 @@ export const DEFAULT_WRITE_DELAY_MS = 500;
 /** A read of the saved entry that fails is tried again after these pauses. */
 export const READ_RETRY_DELAYS_MS = [100, 300, 900];
 
-/** Work done in one go before the write lets the app draw a frame. */
-const STRETCH_BUDGET_MS = 8;
+/**
+ * Work done in one go before a write or the restore lets the app draw: well under a frame, also
+ * on the phones' slower engine.
+ */
+export const STRETCH_BUDGET_MS = 4;
 
 type SliceMap = Record<string, unknown>;
 
@@ -88,6 +91,8 @@ export interface PersistorOptions {
    * in the store (so that what was lost can be marked to be fetched again).
    */
   afterRestore?: (restored: RestoredEntry, current: SliceMap) => SliceMap;
+  /** Work done in one go before the app may draw; the default is `STRETCH_BUDGET_MS`. */
+  stretchBudgetMs?: number;
 }
 
 const now = () =>
@@ -109,6 +114,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   const kv = options.keyValueStore;
   const delay = options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS;
   const retryDelays = options.readRetryDelaysMs ?? READ_RETRY_DELAYS_MS;
+  const budget = options.stretchBudgetMs ?? STRETCH_BUDGET_MS;
   const encoder = createEntryEncoder();
   const listeners = new Set<() => void>();
   let bootstrapped = false;
@@ -131,12 +137,26 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     const plan = encoder.plan(store.getState() as SliceMap);
     let since = now();
     while (plan.work()) {
-      if (now() - since > STRETCH_BUDGET_MS) {
+      if (now() - since >= budget) {
         await sleep(0);
         since = now();
       }
     }
     return plan.finish();
+  }
+
+  /** Decodes the saved entry in steps, letting the app draw (the login form) between them. */
+  async function restoreInSteps(text: unknown): Promise<RestoredEntry> {
+    const steps = restoreEntrySteps(text);
+    let since = now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (now() - since >= budget) {
+        await sleep(0);
+        since = now();
+      }
+    }
   }
 
   const settled = () =>
@@ -257,7 +277,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
 
   readSaved(ROOT_KEY)
     .then(
-      (text) => restored(restoreEntry(text)),
+      (text) => restoreInSteps(text).then(restored),
       (error: unknown) => {
         keepSavedEntry = true;
         logger.report(error, { operation: 'persist read' });

@@ -249,14 +249,17 @@ function setAt(tree: Tree, path: string[], value: unknown): void {
   node[path[path.length - 1]] = value;
 }
 
-/** Puts the chunks back into their slices; a chunk that cannot be read is left out. */
-function mergeChunks(
+/**
+ * Puts the chunks back into their slices; a chunk that cannot be read is left out. Pauses (a
+ * `yield`) after each chunk decoded.
+ */
+function* mergeChunks(
   slices: SliceMap,
   chunks: Record<string, unknown>,
   problems: string[],
   gaps: RestoreGaps,
   limit?: number,
-): void {
+): Generator<void, void> {
   for (const [key, encoded] of Object.entries(chunks)) {
     const place = chunkPlace(key);
     if (!place) {
@@ -266,6 +269,7 @@ function mergeChunks(
     const [name, field, ...path] = place;
     const slice = own(slices, name) ? slices[name] : undefined;
     if (!isTree(slice)) continue; // the slice itself was unreadable
+    yield;
     try {
       // a key that would reach a prototype makes the chunk unusable, as damaged data would
       if (path.some(isUnsafeKey)) throw new Error('a key that is not a plain name');
@@ -297,6 +301,18 @@ function unusable(problem: string): RestoredEntry {
  * and `gaps`. A missing entry gives no slices and no problems.
  */
 export function restoreEntry(text: unknown, limit?: number): RestoredEntry {
+  const steps = restoreEntrySteps(text, limit);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same in steps: the generator pauses before each slice and chunk is decoded, so that a
+ * caller can let the app draw between them, and returns what `restoreEntry` answers.
+ */
+export function* restoreEntrySteps(text: unknown, limit?: number): Generator<void, RestoredEntry> {
   const problems: string[] = [];
   const gaps = noGaps();
   if (text === null || text === undefined) return { slices: {}, problems, gaps };
@@ -320,6 +336,7 @@ export function restoreEntry(text: unknown, limit?: number): RestoredEntry {
       problems.push(`slice ${name}: not a plain name`);
       continue;
     }
+    yield;
     try {
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
@@ -339,7 +356,7 @@ export function restoreEntry(text: unknown, limit?: number): RestoredEntry {
       if (!isTree(slice)) continue;
       for (const field of Object.keys(fields)) slice[field] = {};
     }
-    mergeChunks(decoded, parsed.chunks, problems, gaps, limit);
+    yield* mergeChunks(decoded, parsed.chunks, problems, gaps, limit);
   }
   const slices: SliceMap = {};
   for (const [name, value] of Object.entries(decoded)) {
