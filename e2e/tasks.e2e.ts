@@ -182,6 +182,72 @@ describe('task screens', () => {
     await page.close();
   }, 180000);
 
+  it('an answer typed with a comma resolves a task on the server; one that is no number is told as the guideline inputs tell it', async () => {
+    const server = web.server();
+    const page = await web.browser().newPage();
+    const problems = await openPlan(page, server);
+    // a pending task of a number guideline, not yet due, on the evaluator's open survey
+    const guidelines = server.data.program.areas
+      .flatMap((area) => area.modules)
+      .flatMap((module) => module.guidelines);
+    const numeric = new Map(
+      guidelines.filter((g) => g.answer_type !== 'b').map((g) => [g.pk, g] as const),
+    );
+    const onPhone = await fromStore<number[]>(
+      page,
+      'state.tasks.availableTasks.filter((t) => t.status === "1").map((t) => t.pk)',
+    );
+    const held = [...server.data.tasks.values()].find(
+      (t) =>
+        t.status === '1' &&
+        onPhone.includes(t.pk) &&
+        numeric.has(t.guideline_pk) &&
+        t.deadline !== null &&
+        Date.parse(t.deadline) > Date.now() + 2 * 86_400_000,
+    );
+    if (!held) throw new Error('no pending task of a number guideline in the demo data');
+    const guideline = numeric.get(held.guideline_pk)!;
+    const lowest = Number(approvingValue(server, guideline.pk).value);
+    // half a point over the lowest value that meets it, with a comma, as a user types it
+    const typed = (lowest + 0.5).toFixed(2).replace('.', ',');
+    expect(lowest + 0.5).toBeLessThanOrEqual(Number(guideline.value_max));
+
+    await counter(page, 'pending').click();
+    await card(page, held.pk).click();
+    await formShown(page);
+    await page.getByLabel('Descripción').fill(`${held.description} (revisado)`);
+    await page.getByLabel('Estado').selectOption('2');
+    const input = page.getByLabel('Respuesta al lineamiento');
+    await input.fill(`${Math.floor(lowest)}abc`);
+    await saveButton(page).click();
+    await page
+      .getByText(
+        `Valor fuera de la escala. El valor minimo es ${guideline.value_min} y el valor maximo ${guideline.value_max}`,
+      )
+      .waitFor();
+    await page.getByTestId('alert.button.0').click();
+    expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(0);
+
+    await input.fill(typed);
+    await saveButton(page).click();
+    await page.getByText('Tarea', { exact: true }).waitFor({ state: 'detached' });
+    await untilStore(page, 'the task upload', NO_TASK_UPLOADS);
+    await untilServer('the resolved task', () => server.data.tasks.get(held.pk)?.status === '2');
+    expect(taskSaves(server, held.pk).map((change) => change.detail)).toEqual([
+      { task: held.pk, status: '2', answer_value: String(lowest + 0.5) },
+    ]);
+
+    // after a reload the phone still shows it done, as the server holds it
+    await page.reload();
+    await page.getByRole('button', { name: 'Abrir menú' }).first().waitFor({ timeout: 20000 });
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Plan Operativo' }).click();
+    await counter(page, 'done').click();
+    await card(page, held.pk).waitFor();
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 180000);
+
   it('an invalid new task is refused, and leaving it offers only to stay or to discard', async () => {
     const server = web.server();
     const page = await web.browser().newPage();
