@@ -341,6 +341,29 @@ describe('what the server answers to an upload', () => {
   });
 });
 
+describe('a session that ends before an upload goes out', () => {
+  it('a status probe refused for the token, and its renewal refused: the queued answer is not sent', async () => {
+    const { app, survey } = await evaluatorMidway({ alertResponder: () => 0 });
+    answerAndSend(app, survey, answeredYesNoGuidelines(app, survey, 1));
+    const pending = stateOf(app).app.pendingUploads;
+    server().expireTokens();
+    server().faults.add({ path: '/ws/areyouok/', status: 401, times: Infinity });
+    const sent = jest.spyOn(services.surveysService, 'sendGuidelineAnswer');
+    const actions = recordActions(app);
+
+    await tick(app);
+    await tick(app);
+
+    expect(sent).not.toHaveBeenCalled();
+    expect(app.fake.records.alerts.map((alert) => alert.message)).toEqual([
+      'Su sesión no es válida, debe volver a iniciar sesión',
+    ]);
+    expect(actions.filter((a) => a.type === '@login/LOGOUT_INIT')).toEqual([
+      { type: '@login/LOGOUT_INIT', payload: pending },
+    ]);
+  });
+});
+
 describe('an upload of a kind the engine does not know', () => {
   it('is reported and dropped, so the uploads behind it go on', async () => {
     const { app, survey } = await evaluatorMidway();
