@@ -2,7 +2,18 @@ import type { Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
 
-import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
+import {
+  demoUser,
+  FIXED_DAY,
+  FIXED_NOW,
+  fixClock,
+  fromStore,
+  logIn,
+  openApp,
+  openDrawer,
+  untilStore,
+  untilSynced,
+} from './app';
 import { useWebApp } from './browser';
 
 const NOT_AUTHOR = 'Solo el usuario que creo la tarea puede modificarla';
@@ -10,9 +21,9 @@ const DONE_REFUSAL = 'Las tareas en estado realizada no pueden modificarse';
 const NO_TASK_UPLOADS = `state.app.pendingUploads.filter((entry) => entry.type === 'task').length === 0`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** The browser's calendar date `days` days from now, as the date input takes it. */
+/** The page's calendar date `days` days after the fixed day, as the date input takes it. */
 function dayFromNow(days: number): string {
-  const date = new Date(Date.now() + days * 86_400_000);
+  const date = new Date(FIXED_NOW + days * 86_400_000);
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
@@ -95,11 +106,12 @@ function approvingValue(server: RunningServer, guidelinePk: number) {
 async function plan(page: Page, assignee: string, description: string, day: string) {
   await page.getByLabel('Límite').fill(day);
   await page.getByLabel('Persona Asignada').fill(assignee);
-  await page.getByLabel('Descripción').fill(description);
+  await page.getByLabel('Descripción', { exact: true }).fill(description);
 }
 
 describe('task screens', () => {
-  const web = useWebApp();
+  const web = useWebApp({ demoDate: FIXED_DAY });
+  const newPage = async () => fixClock(await web.browser().newPage());
 
   beforeEach(async () => {
     await fetch(`${web.server().url}/__test__/reset`, { method: 'POST' });
@@ -107,7 +119,7 @@ describe('task screens', () => {
 
   it('an evaluator plans a new task, finds it under "Pendientes" and the server holds it once', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     await card(page, pk).click();
@@ -120,7 +132,7 @@ describe('task screens', () => {
     await page.getByLabel('Límite').fill(day);
     expect(await status.isDisabled()).toBe(false);
     await page.getByLabel('Persona Asignada').fill('Marta Gómez');
-    await page.getByLabel('Descripción').fill('Capacitar a los choferes');
+    await page.getByLabel('Descripción', { exact: true }).fill('Capacitar a los choferes');
     await status.selectOption('1');
     await saveButton(page).click();
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -146,7 +158,7 @@ describe('task screens', () => {
 
   it('an evaluator resolves a pending task, which then sits under "Resueltas" and stays closed', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'pending');
     const held = server.data.tasks.get(pk)!;
@@ -155,7 +167,7 @@ describe('task screens', () => {
     await formShown(page);
 
     // a pending task just opened must first change elsewhere
-    await page.getByLabel('Descripción').fill(`${held.description} (revisado)`);
+    await page.getByLabel('Descripción', { exact: true }).fill(`${held.description} (revisado)`);
     await page.getByLabel('Estado').selectOption('2');
     await page.getByText('Respuesta al lineamiento').waitFor();
     const input = page.getByLabel('Respuesta al lineamiento');
@@ -184,7 +196,7 @@ describe('task screens', () => {
 
   it('an answer typed with a comma resolves a task on the server; one that is no number is told as the guideline inputs tell it', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     // a pending task of a number guideline, not yet due, on the evaluator's open survey
     const guidelines = server.data.program.areas
@@ -203,7 +215,7 @@ describe('task screens', () => {
         onPhone.includes(t.pk) &&
         numeric.has(t.guideline_pk) &&
         t.deadline !== null &&
-        Date.parse(t.deadline) > Date.now() + 2 * 86_400_000,
+        Date.parse(t.deadline) > FIXED_NOW + 2 * 86_400_000,
     );
     if (!held) throw new Error('no pending task of a number guideline in the demo data');
     const guideline = numeric.get(held.guideline_pk)!;
@@ -215,7 +227,7 @@ describe('task screens', () => {
     await counter(page, 'pending').click();
     await card(page, held.pk).click();
     await formShown(page);
-    await page.getByLabel('Descripción').fill(`${held.description} (revisado)`);
+    await page.getByLabel('Descripción', { exact: true }).fill(`${held.description} (revisado)`);
     await page.getByLabel('Estado').selectOption('2');
     const input = page.getByLabel('Respuesta al lineamiento');
     await input.fill(`${Math.floor(lowest)}abc`);
@@ -250,7 +262,7 @@ describe('task screens', () => {
 
   it('an invalid new task is refused, and leaving it offers only to stay or to discard', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     await card(page, pk).click();
@@ -287,7 +299,7 @@ describe('task screens', () => {
 
   it('counters follow the text filter and not the status; the selected status pressed again shows all', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     await cards(page).first().waitFor();
     const all = await counts(page);
@@ -316,7 +328,7 @@ describe('task screens', () => {
 
   it('a staff user pressing a task is told that only its author may change it', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const staff = [...server.data.users.values()].find((user) => user.username === 'staff')!;
     const distributor = server.data.distributors.get(staff.distributorPks[0])!;
     const problems = await openApp(page, server.url);
@@ -346,7 +358,7 @@ describe('task screens', () => {
 
   it('a task saved while the server cannot be reached is sent once it can, also across a reload', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     server.faults.add({ method: 'PUT', path: '/api/v1/tasks/', drop: true, times: Infinity });
