@@ -70,7 +70,7 @@ var process = { env: { NODE_ENV: 'production' } };
 `;
 
 /** The benchmarks that run under Hermes; the others need Node's network. */
-export const HERMES_BENCHES = ['persistence', 'scoring', 'state'];
+export const HERMES_BENCHES = ['persistence', 'report', 'scoring', 'state'];
 
 /** The entry of the bundle: the benchmarks named, then their results for the runner. */
 function entryFor(names: string[]): string {

@@ -10,6 +10,7 @@ import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness'
 import * as codec from './codec';
 import { encodeSlice, decodeSlice, fallbackBase64, MAX_INFLATED_BYTES } from './codec';
 import { REHYDRATE, ROOT_KEY, SAFE_ENTRY_CHARS, decodeEntry } from './persist';
+import { QUEUE_KEY } from './queueEntry';
 
 const rootInitial = () => rootReducer(undefined, { type: '@@init' });
 
@@ -101,7 +102,8 @@ describe('saved store', () => {
     async (_n, text) => {
       const keyValueStore = createMemoryKeyValueStore({ initial: [[ROOT_KEY, text]] });
       const app = await startTestApp({ keyValueStore });
-      expect(app.store.getState().app).toEqual(appInitial);
+      // nothing came back, so the initial data are to be fetched again
+      expect(app.store.getState().app).toEqual({ ...appInitial, refetchInitialData: true });
       expect(app.fake.records.reports).toHaveLength(1);
     },
   );
@@ -254,9 +256,15 @@ describe('restoring slice by slice', () => {
     ],
   ])('an app slice of %s is not restored, and the entry is mended', async (_n, value) => {
     const app = await startWithData();
+    const queued = app.store.getState().app.pendingUploads;
     rewriteEntry(app, (entry) => (entry.slices.app = encodeSlice(value)));
     const restarted = await restartTestApp(app);
-    expect(restarted.store.getState().app).toEqual(appInitial);
+    // the upload queue comes from its own entry; the initial data are to be fetched again
+    expect(restarted.store.getState().app).toEqual({
+      ...appInitial,
+      pendingUploads: queued,
+      refetchInitialData: true,
+    });
     expect(restarted.store.getState().distributors.availableDistributors).toHaveLength(2);
     expect(restarted.fake.records.reports).toHaveLength(1);
     await restarted.persistor.flush();
@@ -368,6 +376,77 @@ describe('restoring slice by slice', () => {
   });
 });
 
+describe('the queue kept in an entry of its own', () => {
+  const queueEntry = (app: TestApp) =>
+    JSON.parse(app.fake.keyValueStore.committed.get(QUEUE_KEY) ?? 'null') as {
+      slices: { app: { pendingUploads: unknown[] }; notifications: unknown };
+    } | null;
+
+  it('is written at once when the queue changes, and not when anything else does', async () => {
+    const app = await startTestApp({ writeDelayMs: 60_000 });
+    const writes = jest.spyOn(app.fake.keyValueStore, 'setItem');
+    queueOne(app.store);
+    queueOne(app.store);
+    await pause(20);
+    expect(queueEntry(app)?.slices.app.pendingUploads).toEqual(
+      app.store.getState().app.pendingUploads,
+    );
+    app.store.dispatch({ type: REHYDRATE, payload: { areas: { selectedAreaPk: 3 } } });
+    await app.persistor.flush();
+    expect(writes.mock.calls.filter(([key]) => key === QUEUE_KEY)).toHaveLength(1);
+  });
+
+  it('gives back the inbox when the notifications slice cannot be restored', async () => {
+    const app = await startWithData();
+    const inbox = { 7: { id: 7, title: 'Aviso', message: 'Tarea vencida' } };
+    app.store.dispatch({
+      type: REHYDRATE,
+      payload: { notifications: { receivedNotifications: inbox } },
+    });
+    await app.persistor.flush();
+    rewriteEntry(app, (entry) => (entry.slices.notifications = '%%%'));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().notifications.receivedNotifications).toEqual(inbox);
+    expect(restarted.store.getState().app.pendingUploads).toHaveLength(1);
+  });
+
+  it('is written at the first start of a version that keeps it, from "root"', async () => {
+    const app = await startWithData();
+    const root = app.fake.keyValueStore.committed.get(ROOT_KEY) ?? '';
+    const keyValueStore = createMemoryKeyValueStore({ initial: [[ROOT_KEY, root]] });
+    const upgraded = await startTestApp({ keyValueStore });
+    await upgraded.persistor.flush();
+    expect(queueEntry(upgraded)?.slices.app.pendingUploads).toEqual(
+      app.store.getState().app.pendingUploads,
+    );
+  });
+
+  it('of the wrong shape is not used, and "root" and it are reported once together', async () => {
+    const app = await startWithData();
+    app.fake.keyValueStore.committed.set(ROOT_KEY, '');
+    app.fake.keyValueStore.committed.set(
+      QUEUE_KEY,
+      JSON.stringify({ format: 'talvo-queue/1', slices: { app: { pendingUploads: 'uno' } } }),
+    );
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.pendingUploads).toEqual([]);
+    expect(restarted.fake.records.reports).toHaveLength(1);
+    expect(String(restarted.fake.records.reports[0].error)).toMatch(
+      /not JSON.*queue entry: slice app: field pendingUploads/,
+    );
+  });
+
+  it('goes with the purge, so that a start without "root" finds no queue', async () => {
+    const app = await startWithData();
+    await app.persistor.purge();
+    await app.persistor.flush();
+    expect(queueEntry(app)?.slices.app.pendingUploads ?? []).toEqual([]);
+    app.fake.keyValueStore.committed.delete(ROOT_KEY);
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.pendingUploads).toEqual([]);
+  });
+});
+
 describe('a read of the saved entry that fails', () => {
   it('is tried again, and a read that then succeeds restores everything', async () => {
     const first = await startWithData();
@@ -393,9 +472,11 @@ describe('a read of the saved entry that fails', () => {
     );
     expect(reports).toHaveLength(1);
 
+    const queueBefore = keyValueStore.committed.get(QUEUE_KEY);
     queueOne(app.store);
     await app.persistor.flush();
     expect(keyValueStore.committed.get(ROOT_KEY)).toBe(before);
+    expect(keyValueStore.committed.get(QUEUE_KEY)).toBe(queueBefore);
 
     await app.persistor.purge();
     expect(keyValueStore.committed.has(ROOT_KEY)).toBe(false);

@@ -3,7 +3,8 @@ import type { Action, Reducer, Store } from '@reduxjs/toolkit';
 import type { KeyValueStoreApi } from '@/platform/keyValueStore';
 import { logger } from '@/shared/logger';
 
-import { createEntryEncoder, restoreEntry } from './savedEntry';
+import { createQueueKeeper, decodeQueueEntry, fillInFromQueue, QUEUE_KEY } from './queueEntry';
+import { createEntryEncoder, restoreEntry, type RestoredEntry } from './savedEntry';
 
 /** Sent by `purge()`; the slices that hold server data answer it with their initial value. */
 export const PURGE = 'persist/PURGE';
@@ -45,7 +46,7 @@ export function persistReducer<S extends SliceMap>(reducer: Reducer<S>): Reducer
     if (isRehydrate(action) && state) {
       const next: SliceMap = { ...state };
       for (const [name, value] of Object.entries(action.payload)) {
-        if (name in next) next[name] = value;
+        if (Object.prototype.hasOwnProperty.call(next, name)) next[name] = value;
       }
       return reducer(next as S, action);
     }
@@ -82,6 +83,11 @@ export interface PersistorOptions {
   isUrgent?: (previous: SliceMap, next: SliceMap) => boolean;
   /** Pauses between failed reads of the saved entry; the default is `READ_RETRY_DELAYS_MS`. */
   readRetryDelaysMs?: readonly number[];
+  /**
+   * Given what the restore read back and what it had to leave out, answers the slices to put
+   * in the store (so that what was lost can be marked to be fetched again).
+   */
+  afterRestore?: (restored: RestoredEntry, current: SliceMap) => SliceMap;
 }
 
 const now = () =>
@@ -117,6 +123,9 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   let stopped = false;
   let resolveBoot: () => void = () => undefined;
   const booted = new Promise<void>((resolve) => (resolveBoot = resolve));
+  const queue = createQueueKeeper(kv, (error) =>
+    logger.report(error, { operation: 'persist queue write' }),
+  );
 
   async function encodeState(): Promise<string> {
     const plan = encoder.plan(store.getState() as SliceMap);
@@ -130,7 +139,8 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     return plan.finish();
   }
 
-  const settled = () => writing.then(() => lastWriteOk && !keepSavedEntry);
+  const settled = () =>
+    Promise.all([writing, queue.settled()]).then(() => lastWriteOk && !keepSavedEntry);
 
   function write(): Promise<boolean> {
     if (timer) clearTimeout(timer);
@@ -187,6 +197,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     const urgent = options.isUrgent?.(lastState, state) ?? false;
     lastState = state;
     dirty = true;
+    if (bootstrapped && !stopped) queue.note(state);
     writeSoon(urgent);
   });
 
@@ -194,15 +205,16 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     store.dispatch({ type: REHYDRATE, payload: slices } satisfies RehydrateAction);
     lastState = store.getState() as SliceMap;
     bootstrapped = true;
+    queue.note(lastState);
     resolveBoot();
     listeners.forEach((listener) => listener());
     if (dirty) writeSoon(false);
   };
 
-  async function readSaved(): Promise<string | null> {
+  async function readSaved(key: string): Promise<string | null> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await kv.getItem(ROOT_KEY);
+        return await kv.getItem(key);
       } catch (error) {
         if (attempt >= retryDelays.length) throw error;
         await sleep(retryDelays[attempt]);
@@ -210,22 +222,59 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     }
   }
 
-  readSaved().then(
+  // The queue entry is read beside "root": it stands in for what "root" cannot give back.
+  const queueRead = readSaved(QUEUE_KEY).then(
     (text) => {
-      const { slices, problems } = restoreEntry(text);
-      if (problems.length > 0) {
-        logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
-          operation: 'persist restore',
-        });
-      }
-      finishBoot(slices);
+      queue.started(text, true);
+      return decodeQueueEntry(text);
     },
     (error: unknown) => {
-      keepSavedEntry = true;
-      logger.report(error, { operation: 'persist read' });
-      finishBoot({});
+      queue.started(null, false);
+      logger.report(error, { operation: 'persist queue read' });
+      return decodeQueueEntry(null);
     },
   );
+
+  /** Fills in what "root" left out from the queue entry, and lets the caller mark the gaps. */
+  const restored = async (root: RestoredEntry): Promise<SliceMap> => {
+    const current = store.getState() as SliceMap;
+    const saved = await queueRead;
+    const { problems } = fillInFromQueue(root.slices, current, saved);
+    problems.unshift(...root.problems, ...saved.problems);
+    if (problems.length > 0) {
+      logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
+        operation: 'persist restore',
+      });
+    }
+    if (!options.afterRestore) return root.slices;
+    try {
+      return options.afterRestore(root, current);
+    } catch (error) {
+      logger.report(error, { operation: 'persist restore' });
+      return root.slices;
+    }
+  };
+
+  readSaved(ROOT_KEY)
+    .then(
+      (text) => restored(restoreEntry(text)),
+      (error: unknown) => {
+        keepSavedEntry = true;
+        logger.report(error, { operation: 'persist read' });
+        return restored({
+          slices: {},
+          problems: [],
+          gaps: { entry: false, slices: [], chunks: [] },
+        });
+      },
+    )
+    .catch((error: unknown) => {
+      // a restore that fails on its own must not leave the app without a store
+      keepSavedEntry = true;
+      logger.report(error, { operation: 'persist restore' });
+      return {};
+    })
+    .then(finishBoot);
 
   return {
     async flush() {
@@ -238,6 +287,8 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
       dirty = false;
       keepSavedEntry = true; // no write in flight may land after the removal
       await writing;
+      // the queue entry first: a start that finds it without "root" would bring the queue back
+      await queue.purge();
       try {
         await kv.removeItem(ROOT_KEY);
       } catch (error) {

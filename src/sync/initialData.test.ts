@@ -90,6 +90,7 @@ describe('getInitialData', () => {
       '@auditprogram/GET_AUDIT_PROGRAM_SUCCESS',
       '@user/GET_USER_INFO_SUCCESS',
       '@app/DOWNLOADS_ADD',
+      '@app/INITIAL_DATA_RECEIVED',
     ]);
     expect(stateOf(app).user.email).toBe('evaluador@talvo.demo');
     expect(stateOf(app).app.pendingDownloads).toHaveLength(1);

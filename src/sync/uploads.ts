@@ -7,7 +7,6 @@ import {
   sendGuidelineAnswerFailure,
   sendGuidelineAnswerSuccess,
 } from '@/audit/answers/actions';
-import { getAnswersToSend } from '@/audit/answers/selectors';
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { Answer, Distributor, Survey } from '@/audit/types';
@@ -18,6 +17,7 @@ import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
 import { downloadsAdd, uploadBatch, uploadDone, uploadFail } from '@/sync/app/actions';
+import { getAnswersToSendNotQueued } from '@/sync/app/selectors';
 import type {
   AnswerUploadData,
   DownloadEntry,
@@ -46,7 +46,7 @@ export function answerUploadData(answer: Answer): AnswerUploadData {
 
 /**
  * Queues the edited answers of the selected survey, one "answer" upload each, in the order of
- * the answers to send.
+ * the answers to send; an answer the queue already holds with the same value is not queued again.
  */
 export function* sendBatchGuidelinesAnswer(): SagaIterator<void> {
   try {
@@ -57,7 +57,7 @@ export function* sendBatchGuidelinesAnswer(): SagaIterator<void> {
     }
     const distributor: Distributor | undefined = yield select(getSelectedDistributor);
     const survey: Survey | undefined = yield select(getSelectedSurvey);
-    const answers: Answer[] = yield select(getAnswersToSend);
+    const answers: Answer[] = yield select(getAnswersToSendNotQueued);
     const uploads: NewUploadEntry[] = answers.map((answer) => ({
       type: 'answer',
       data: answerUploadData(answer),
