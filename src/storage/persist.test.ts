@@ -338,6 +338,60 @@ describe('restoring slice by slice', () => {
     expect(String(restarted.fake.records.reports[0].error)).toContain('slice courses');
   });
 
+  it('a slice whose stated length is past the bound is refused, though it inflates to exactly that length', async () => {
+    const app = await startWithData();
+    // valid JSON of the slice's shape, padded with spaces to one byte past the bound
+    const json = JSON.stringify({ ...rootInitial().courses, currentCoursePk: 7 });
+    const bytes = new Uint8Array(MAX_INFLATED_BYTES + 1).fill(0x20);
+    bytes.set(strToU8(json));
+    const text = `${bytes.length}:${Buffer.from(zlibSync(bytes, { level: 9 })).toString('base64')}`;
+    rewriteEntry(app, (entry) => (entry.slices.courses = text));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().courses).toEqual(rootInitial().courses);
+    expect(restarted.store.getState().app.pendingUploads).toHaveLength(1);
+    expect(String(restarted.fake.records.reports[0]?.error)).toContain('slice courses');
+  });
+
+  it('a change of the answers slice outside its chunks comes back after a restart, and stays when a chunk alone changes next', async () => {
+    const app = await startWithData();
+    const replace = (answers: Partial<ReturnType<typeof rootInitial>['answers']>) =>
+      app.store.dispatch({
+        type: REHYDRATE,
+        payload: { answers: { ...app.store.getState().answers, ...answers } },
+      });
+    const summaries = {
+      10: {
+        isApproved: true,
+        givenPoints: 58.5,
+        pointsPercent: 58,
+        distributor_pk: 1,
+        survey_pk: 10,
+      },
+    };
+    // the chunks stay the very same objects: only the rest of the slice changed
+    replace({ programSummaries: summaries });
+    await app.persistor.flush();
+    let restarted = await restartTestApp(app);
+    expect(restarted.store.getState().answers.programSummaries).toEqual(summaries);
+
+    const { answers } = restarted.store.getState().answers;
+    restarted.store.dispatch({
+      type: REHYDRATE,
+      payload: {
+        answers: {
+          ...restarted.store.getState().answers,
+          answers: { ...answers, 2: { 12: { 7: { value: '0' } } } },
+        },
+      },
+    });
+    await restarted.persistor.flush();
+    restarted = await restartTestApp(restarted);
+    expect(restarted.store.getState().answers).toMatchObject({
+      programSummaries: summaries,
+      answers: { 1: answers[1], 2: { 12: { 7: { value: '0' } } } },
+    });
+  });
+
   it('reads an entry written by the previous version, non-ASCII text included', async () => {
     const old = (value: unknown) =>
       Buffer.from(zlibSync(strToU8(JSON.stringify(value)), { level: 6 })).toString('base64');
