@@ -90,6 +90,14 @@ describe('training', () => {
         .frameLocator('iframe')
         .getByRole('heading', { name: /inventario cíclico/ })
         .waitFor();
+      // the back button sits above the page, never over it
+      const back = await page
+        .getByRole('button', { name: 'Volver' })
+        .filter({ visible: true })
+        .last()
+        .boundingBox();
+      const frame = await page.getByTestId('attachment.page').boundingBox();
+      expect(back!.y + back!.height).toBeLessThanOrEqual(frame!.y);
       await page.getByRole('button', { name: 'Volver' }).click();
       await row.getByText('Visto', { exact: true }).waitFor();
       // a second opening of a seen lesson sends no new view
@@ -109,7 +117,7 @@ describe('training', () => {
       await page.getByRole('button', { name: 'Comenzar' }).click();
       await page.getByText('Tiempo restante: 15 minutos').last().waitFor();
       await answer(page, [
-        'Primero en vencer, primero en salir',
+        'Primero en entrar, primero en salir',
         'Cada semana por sectores',
         'Porcentaje',
         'El sector de devoluciones',
@@ -202,7 +210,8 @@ describe('training', () => {
       server().faults.clear();
       await page.getByRole('button', { name: 'Volver a enviar respuestas' }).click();
       await page.getByTestId('examResult').getByText('EXÁMEN APROBADO').waitFor({ timeout: 20000 });
-      expect(requests.count('POST', '/api/v1/examanswer/')).toBe(5);
+      // the first answer was accepted: only the two others go again
+      expect(requests.count('POST', '/api/v1/examanswer/')).toBe(4);
       const attempts = attemptsOf(questionnaire.pk);
       expect(attempts).toHaveLength(before + 1);
       expect(attempts.at(-1)!.status).toBe('a');

@@ -20,7 +20,8 @@ export type MainStackParamList = {
   CourseDetail: undefined;
   Exam: undefined;
   ExamIntro: undefined;
-  ExamResult: undefined;
+  /** `knownAttempts`: the `created_at` of the exam's attempts held before this one was sent. */
+  ExamResult: { knownAttempts: string[] } | undefined;
   GuidelinesLeft: undefined;
 };
 

@@ -37,6 +37,7 @@ import {
 } from './actions';
 import {
   answerRequiredGuidelinesWithoutAnswers,
+  getAcceptedAnswersSelectedArea,
   getAnswersCompleteBySurveyAndSelectedDistributor,
   getAnswersSelectedArea,
   getAnswersSent,
@@ -180,6 +181,18 @@ describe('upload outcomes', () => {
     expect(getAnswersToSend(state)).toEqual([]);
   });
 
+  it('keeps an accepted answer when later edits are discarded', () => {
+    const state = replay([
+      saveBatchGuidelinesOriginalVersion(D, [downloaded(1, '0'), downloaded(3, '0')], S, 10),
+      saveGuideline(D, S, given(1, '1.00')),
+      sendGuidelineAnswerSuccess(D, S, { ...sent(1, '1.00'), pk: 77, saved: true }),
+      saveGuideline(D, S, given(3, '1.00')),
+      cleanChangesMadeToAnswers(D, S, 10),
+    ]);
+    // the server holds 1.00 for the first: only the edit never sent goes back
+    expect(values(state)).toEqual({ 1: '1.00', 3: '0' });
+  });
+
   it('changes nothing for the outcome of a task upload, which has no distributor or survey', () => {
     const before = replay([snapshot(), saveGuideline(D, S, given(1, '1.00'))]).answers;
     const task = { pk: 70, status: '1', guideline: 1, approved: true };
@@ -306,6 +319,53 @@ describe('downloads', () => {
     await app.persistor.flush();
     app = await restartTestApp(app);
     expect(app.store.getState().answers).toEqual(held);
+  });
+});
+
+describe('the answers the server last accepted, for a new snapshot of the area', () => {
+  /** Survey details downloaded: current and original answers. */
+  const held = (...answers: Answer[]) => getSurveyDetailsSuccess(surveyRecord(S, D, { answers }));
+  // area 10 holds guidelines 1, 2 and 3; guideline 4 is in area 20
+  it.each<[string, Action[], Record<number, string>]>([
+    [
+      'an edit to send takes the original answer back',
+      [held(downloaded(1, '0'), downloaded(3, '0')), saveGuideline(D, S, given(1, '1.00'))],
+      { 1: '0', 3: '0' },
+    ],
+    [
+      'an edit to send on a guideline the server had no answer for is left out',
+      [saveBatchGuidelinesOriginalVersion(D, [], S, 10), saveGuideline(D, S, given(3, '1.00'))],
+      {},
+    ],
+    [
+      'an edit to send in another area comes with its own original answer',
+      [
+        saveBatchGuidelinesOriginalVersion(D, [downloaded(4, '1.00')], S, 20),
+        saveGuideline(D, S, given(4, '0')),
+        saveGuideline(D, S, given(1, '1.00')),
+      ],
+      { 4: '1.00' },
+    ],
+    [
+      'an edit the server accepted counts as accepted, beside one still to send',
+      [
+        held(downloaded(1, '0'), downloaded(3, '0')),
+        saveGuideline(D, S, given(1, '1.00')),
+        sendGuidelineAnswerSuccess(D, S, { ...given(1, '1.00'), guideline: 1, survey: S }),
+        saveGuideline(D, S, given(3, '1.00')),
+      ],
+      { 1: '1.00', 3: '0' },
+    ],
+    [
+      'without any original version, the edit itself is all that is known',
+      [saveGuideline(D, S, given(1, '1.00'))],
+      { 1: '1.00' },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    const accepted = getAcceptedAnswersSelectedArea(replay(actions));
+    expect(
+      Object.fromEntries(accepted.map((answer) => [answer.guideline_pk, answer.value])),
+    ).toEqual(expected);
   });
 });
 

@@ -170,6 +170,41 @@ export const getOriginalAnswersSelectedArea = createSelector(
   },
 );
 
+/** The original version of the selected distributor and survey, when there is one. */
+const selectSelectedOriginal = (state: State): SurveyAnswers | undefined => {
+  const distributorPk = selectSelectedDistributorPk(state);
+  const surveyPk = selectSelectedSurveyPk(state);
+  if (distributorPk === undefined || surveyPk === undefined) return undefined;
+  return state.answers.answersOriginalVersion[distributorPk]?.[surveyPk];
+};
+
+/**
+ * What the server last accepted, as a snapshot for the selected area: each answered guideline of
+ * the area, and each guideline of the selected survey with an edit still to send. A guideline
+ * with such an edit takes its entry of the original version, or is left out when that holds
+ * none (the server had no answer); without an original version of the survey nothing better
+ * than the edit itself is known, and it stands in.
+ */
+export const getAcceptedAnswersSelectedArea = createSelector(
+  [selectSelectedAnswers, selectSelectedOriginal, selectSelectedEdits, getGuidelinesBySelectedArea],
+  (answers, original, edits, guidelines): Answer[] => {
+    const unsent = (guidelinePk: Pk) => edits[guidelinePk]?.edited === true;
+    const accepted = (guidelinePk: Pk): Answer | undefined =>
+      unsent(guidelinePk) && original ? original[guidelinePk] : answers[guidelinePk];
+    const result: Answer[] = [];
+    const taken = new Set<Pk>();
+    const take = (guidelinePk: Pk) => {
+      if (taken.has(guidelinePk)) return;
+      taken.add(guidelinePk);
+      const answer = accepted(guidelinePk);
+      if (answer) result.push(answer);
+    };
+    for (const guideline of guidelines) take(guideline.pk);
+    for (const key of Object.keys(edits)) if (unsent(Number(key))) take(Number(key));
+    return result;
+  },
+);
+
 /** The edits of the selected survey still to be sent. */
 export const getAnswersToSend = createSelector([selectSelectedEdits], (edits): Answer[] =>
   Object.values(edits).filter((edit): edit is Answer => edit.edited === true),

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -21,13 +21,11 @@ import {
 import { getSelectedArea } from '@/audit/areas/selectors';
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
-import type { Answer } from '@/audit/types';
 import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import { useBackButton } from '@/navigation/useBackButton';
-import { syncFlags } from '@/shared/syncFlags';
+import { subscribeSyncFlags, syncFlags } from '@/shared/syncFlags';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
-import { getPendingUploads } from '@/sync/app/selectors';
-import type { UploadEntry } from '@/sync/app/types';
+import { getAnswersToSendNotQueued, getPendingUploads } from '@/sync/app/selectors';
 
 import { askAlert } from './feedback';
 
@@ -41,19 +39,12 @@ export const MESSAGE_HELD =
 export const MESSAGE_SEND_FIRST =
   'No hay conexión con el servidor. Hay respuestas sin enviar: envíelas antes de salir y se enviarán cuando vuelva la conexión.';
 
-/** Whether the queue holds this answer, with this value, waiting to go out. */
-function isQueued(answer: Answer, queue: UploadEntry[]): boolean {
-  return queue.some(
-    (entry) =>
-      entry.type === 'answer' &&
-      entry.data.survey === answer.survey_pk &&
-      entry.data.guideline === answer.guideline_pk &&
-      entry.data.value === (answer.value ?? null),
-  );
-}
-
 const selectHasAnswersToSend = (state: RootState) => getAnswersToSend(state).length > 0;
+const selectHasAnswersNotQueued = (state: RootState) => getAnswersToSendNotQueued(state).length > 0;
 const selectUploading = (state: RootState) => (getPendingUploads(state)?.length ?? 0) > 0;
+
+/** The queue cannot move: no server, or a session to renew at the next login. */
+const readQueueHeld = () => !syncFlags.apiOnlineSet || syncFlags.sessionEnded;
 
 /** The keys under which the open area's answers are kept. */
 function areaKeys(state: RootState) {
@@ -71,7 +62,11 @@ export function AreaHeader() {
   const store = useStore<RootState>();
   const navigation = useNavigation();
   const hasAnswersToSend = useSelector(selectHasAnswersToSend);
+  const hasAnswersNotQueued = useSelector(selectHasAnswersNotQueued);
   const uploading = useSelector(selectUploading);
+  // while the queue cannot move nothing is being sent, and answers not in it yet can still be
+  // added to it: the send button stays
+  const queueHeld = useSyncExternalStore(subscribeSyncFlags, readQueueHeld, readQueueHeld);
 
   useEffect(() => {
     const state = store.getState();
@@ -106,6 +101,7 @@ export function AreaHeader() {
   const backStep = useCallback(async () => {
     const state = store.getState();
     const toSend = getAnswersToSend(state);
+    const notQueued = getAnswersToSendNotQueued(state);
     const queue = getPendingUploads(state) ?? [];
     const queued = queue.length > 0;
     const { distributorPk, surveyPk, areaPk } = areaKeys(state);
@@ -113,7 +109,7 @@ export function AreaHeader() {
     // would keep the user inside the area: once every answer given is in the queue, which is
     // saved and goes out later, the area may be left.
     if (queued && (!syncFlags.apiOnlineSet || syncFlags.sessionEnded)) {
-      if (toSend.some((answer) => !isQueued(answer, queue))) {
+      if (notQueued.length > 0) {
         await askAlert(MESSAGE_SEND_FIRST, [{ text: 'Ok' }]);
         return;
       }
@@ -161,7 +157,7 @@ export function AreaHeader() {
           Programa Talvo
         </Text>
         <View style={styles.side}>
-          {uploading ? (
+          {uploading && !queueHeld ? (
             <ActivityIndicator
               color={colors.light}
               accessibilityLabel="Enviando respuestas"
@@ -177,8 +173,8 @@ export function AreaHeader() {
             >
               <Feather
                 name="save"
-                size={24}
-                color={hasAnswersToSend ? colors.highlight : colors.light}
+                size={SEND_ICON_SIZE}
+                color={hasAnswersNotQueued ? colors.highlight : colors.light}
               />
             </Pressable>
           )}
@@ -188,6 +184,9 @@ export function AreaHeader() {
   );
 }
 
+const SEND_ICON_SIZE = 24;
+const SIDE_PADDING = 8;
+
 const styles = StyleSheet.create({
   safeArea: { backgroundColor: colors.primary },
   bar: {
@@ -196,7 +195,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     paddingVertical: 10,
   },
-  side: { width: '15%', alignItems: 'center', justifyContent: 'center', padding: 8 },
+  side: {
+    width: '15%',
+    // room for the send icon's line (a little taller than the icon) and the padding
+    height: SEND_ICON_SIZE + 4 + 2 * SIDE_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SIDE_PADDING,
+  },
   title: {
     flex: 1,
     textAlign: 'center',

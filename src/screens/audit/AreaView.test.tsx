@@ -30,6 +30,7 @@ import { AreaView } from './AreaView';
 import { saveBatchGuidelinesOriginalVersion, saveGuideline } from '@/audit/answers/actions';
 import { getAnswersToSend } from '@/audit/answers/selectors';
 import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
+import { ENTER_AREA_GUARD_MS } from '@/screens/distributor/useEnterArea';
 import { syncFlags } from '@/shared/syncFlags';
 import { startTestApp } from '@/test/storeHarness';
 
@@ -221,6 +222,49 @@ describe('AreaView', () => {
     expect(stateOf(app).app.pendingUploads).toEqual(queue);
   });
 
+  it.each([
+    ['offline', offline],
+    ['with a session to renew', sessionEnded],
+  ])(
+    'keeps the send button while the queue cannot move (%s): the answer not sent joins the queue once, then the area can be left',
+    async (_case, hold) => {
+      const { app } = await openArea({}, (alert) =>
+        alert.message === MESSAGE_SEND ? 'Enviar' : 'Ok',
+      );
+      press('Cumple P1');
+      await act(async () => {
+        prepareUploads(app);
+        hold();
+      });
+      // the queue waits: no spinner, the send button says there is something to send
+      expect(screen.queryByLabelText('Enviando respuestas')).toBeNull();
+      press('Volver');
+      await waitFor(() => expect(app.fake.records.alerts).toHaveLength(1));
+      expect(app.fake.records.alerts[0].message).toBe(MESSAGE_SEND_FIRST);
+      expect(screen.getByText('Depósito')).toBeTruthy();
+
+      press('Enviar respuestas');
+      await waitFor(() => expect(stateOf(app).app.pendingUploads).toHaveLength(2));
+      // a second press queues nothing again
+      press('Enviar respuestas');
+      await waitFor(() => expect(app.fake.records.alerts).toHaveLength(3));
+      await act(async () => undefined);
+      expect(
+        stateOf(app).app.pendingUploads.map((entry) =>
+          entry.type === 'answer' ? [entry.data.guideline, entry.data.value] : [],
+        ),
+      ).toEqual([
+        [2, '0'],
+        [1, '1.00'],
+      ]);
+
+      press('Volver');
+      await waitFor(() => expect(app.fake.records.alerts).toHaveLength(4));
+      expect(app.fake.records.alerts[3].message).toBe(MESSAGE_HELD);
+      expect(await screen.findByText('Abrir área')).toBeTruthy();
+    },
+  );
+
   it('goes back at once with nothing to send and drops the snapshot', async () => {
     const { app } = await openArea({}, () => 'Ok');
     press('Volver');
@@ -247,8 +291,61 @@ describe('AreaView', () => {
   });
 });
 
-describe('entering an area after a session that ended inside it', () => {
-  it('keeps the answers left to send, marked to send, and takes a fresh snapshot', async () => {
+describe('entering an area again after leaving it without the back step', () => {
+  /** The area screen with the drawer's entry beside it, which leaves without the back step. */
+  function AreaWithDrawer() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Distributor' as never)}
+        >
+          <Text>Programa Talvo</Text>
+        </Pressable>
+        <AreaView />
+      </>
+    );
+  }
+
+  async function openFromCard(app: Awaited<ReturnType<typeof startTestApp>>) {
+    await renderWithStore(DistributorAreas, {
+      app,
+      route: 'Distributor',
+      otherRoutes: { Area: AreaWithDrawer },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Depósito' }));
+    await screen.findByText('Lineamiento 1');
+  }
+
+  it('keeps the answer marked to send, and "Descartar" puts back what the server holds', async () => {
+    const app = await startTestApp({
+      alertResponder: (alert) =>
+        (alert.buttons ?? []).findIndex((button) => button.text === 'Descartar'),
+    });
+    prepareArea(app, { program, answers: answered });
+    await openFromCard(app);
+    press('Cumple P1');
+    press('Programa Talvo');
+    await screen.findByRole('button', { name: 'Depósito' });
+    // the card is pressed again once its guard against a double press has run out
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, ENTER_AREA_GUARD_MS + 50));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Depósito' }));
+    await screen.findByText('Lineamiento 1');
+    expect(storedAnswer(app, 1)?.value).toBe('1.00');
+    expect(getAnswersToSend(stateOf(app)).map((answer) => answer.value)).toEqual(['1.00']);
+
+    press('Volver');
+    await screen.findByRole('button', { name: 'Depósito' });
+    expect(app.fake.records.alerts.map((alert) => alert.message)).toEqual([MESSAGE_UNSAVED]);
+    expect(storedAnswer(app, 1)).toEqual(answered[0]);
+    expect(getAnswersToSend(stateOf(app))).toEqual([]);
+    expect(stateOf(app).app.pendingUploads).toEqual([]);
+  }, 15000);
+
+  it('after a session that ended inside the area, snapshots what the server accepted', async () => {
     const app = await startTestApp();
     prepareArea(app, { program, answers: answered });
     // the app closed inside the area: its snapshot and an unsent answer were saved
@@ -256,18 +353,12 @@ describe('entering an area after a session that ended inside it', () => {
     const unsent = { ...answered[0], value: '1.00', edited: true, saved: false, sent_by: 'ana' };
     app.store.dispatch(saveGuideline(DISTRIBUTOR_PK, SURVEY_PK, unsent));
 
-    await renderWithStore(DistributorAreas, {
-      app,
-      route: 'Distributor',
-      otherRoutes: { Area: AreaView },
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Depósito' }));
-    await screen.findByText('Lineamiento 1');
+    await openFromCard(app);
     expect(storedAnswer(app, 1)).toEqual(unsent);
     expect(getAnswersToSend(stateOf(app))).toEqual([unsent]);
-    expect(stateOf(app).answers.answersOriginalVersion[DISTRIBUTOR_PK]?.[SURVEY_PK]?.[1]).toEqual(
-      unsent,
-    );
+    expect(stateOf(app).answers.answersOriginalVersion[DISTRIBUTOR_PK]?.[SURVEY_PK]).toEqual({
+      1: answered[0],
+    });
   });
 });
 

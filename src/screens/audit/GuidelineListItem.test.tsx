@@ -206,9 +206,38 @@ describe('number and percentage answers', () => {
     const field = typeAndLeave(code, text);
     expect(storedAnswer(app, pk)?.value).toBe(saved);
     expect(dangerBanners(app)).toEqual(message ? [message] : []);
-    // a refused text stays in the field
-    if (!saved) expect(field.props.value).toBe(text);
+    // a text with too many decimals stays in the field to be mended; a value refused by the
+    // scale gives way to the stored answer (none here)
+    if (!saved) expect(field.props.value).toBe(message === MESSAGE_TOO_MANY_DECIMALS ? text : '');
   });
+
+  it.each([
+    [
+      'out of scale',
+      '150',
+      'Valor fuera de la escala. El valor minimo es 0 y el valor maximo 100',
+      '20',
+    ],
+    [
+      'not a number',
+      'abc',
+      'Valor fuera de la escala. El valor minimo es 0 y el valor maximo 100',
+      '20',
+    ],
+    ['with too many decimals', '12,555', MESSAGE_TOO_MANY_DECIMALS, '12,555'],
+  ])(
+    'a value %s (%p) beside a stored answer is refused; the field shows the stored answer unless its decimals are to mend',
+    async (_case, text, message, shown) => {
+      const { app } = await openArea({
+        program: numberProgram,
+        answers: [{ survey_pk: SURVEY_PK, guideline_pk: 1, value: '20', saved: true }],
+      });
+      const field = typeAndLeave('N1', text);
+      expect(dangerBanners(app)).toEqual([message]);
+      expect(storedAnswer(app, 1)?.value).toBe('20');
+      expect(field.props.value).toBe(shown);
+    },
+  );
 
   it('stores the approval the value earns', async () => {
     const { app } = await openArea({ program: numberProgram });
@@ -246,7 +275,8 @@ describe('number and percentage answers', () => {
     const field = typeAndLeave('N1', '12,5');
     expect(dangerBanners(app)).toEqual(['El usuario ana no creo esta encuesta']);
     expect(storedAnswer(app, 1)).toBeUndefined();
-    expect(field.props.value).toBe('12,5');
+    // nothing was saved, and the field says so
+    expect(field.props.value).toBe('');
   });
 });
 

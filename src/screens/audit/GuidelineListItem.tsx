@@ -9,6 +9,7 @@ import { getAnswersSent, makeGetAnswerCompleteGuideline } from '@/audit/answers/
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { AnswerOrEmpty, GuidelineWithModule, Pk } from '@/audit/types';
+import { useCodeColumnWidth } from '@/screens/widgets/codeColumn';
 import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
@@ -65,6 +66,7 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const surveyPk = useSelector(selectSurveyPk);
   const isAudit = useSelector(selectIsAudit);
   const username = useSelector(getUsername);
+  const codeWidth = useCodeColumnWidth(fontSizes.verySmall);
   const answer = useSelector(
     (state: RootState) =>
       surveyPk === undefined ? EMPTY : selectAnswer(state, { surveyPk, guidelinePk: guideline.pk }),
@@ -81,9 +83,9 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const toggleAttachments = useCallback(() => setAttachmentsShown((shown) => !shown), []);
   const description = useMemo(() => splitDescription(guideline.description), [guideline]);
 
-  /** The save checks, against the store as it is now. */
+  /** The save checks, against the store as it is now; whether the answer was saved. */
   const save = useCallback(
-    (value: string) => {
+    (value: string): boolean => {
       const state = store.getState();
       const survey = getSelectedSurvey(state);
       const current = surveyPkOf(survey);
@@ -101,18 +103,20 @@ export const GuidelineListItem = memo(function GuidelineListItem({
       });
       if (decision.save) {
         dispatch(saveGuideline(decision.distributorPk, decision.surveyPk, decision.answer));
-      } else if (decision.message) {
-        showDanger(decision.message);
+        return true;
       }
+      if (decision.message) showDanger(decision.message);
+      return false;
     },
     [dispatch, guideline, selectTask, store],
   );
 
   const saveNumber = useCallback(
-    (text: string) => {
+    (text: string): boolean => {
       const scaled = checkScale(text, guideline);
-      if (scaled.ok) save(scaled.value);
-      else showDanger(scaled.message);
+      if (scaled.ok) return save(scaled.value);
+      showDanger(scaled.message);
+      return false;
     },
     [guideline, save],
   );
@@ -154,8 +158,10 @@ export const GuidelineListItem = memo(function GuidelineListItem({
         </View>
       ) : null}
       <View style={styles.texts}>
-        <View style={styles.codeColumn}>
-          <Text style={styles.code}>{guideline.code}</Text>
+        <View style={[styles.codeColumn, { minWidth: codeWidth + CODE_GAP }]}>
+          <Text numberOfLines={1} style={styles.code}>
+            {guideline.code}
+          </Text>
         </View>
         <View style={styles.textColumn}>
           <Text style={styles.name}>{guideline.name}</Text>
@@ -190,6 +196,8 @@ export const GuidelineListItem = memo(function GuidelineListItem({
 });
 
 const EMPTY: AnswerOrEmpty = Object.freeze({});
+/** Room between a code and the guideline's name. */
+const CODE_GAP = 6;
 
 const styles = StyleSheet.create({
   item: {
@@ -210,14 +218,14 @@ const styles = StyleSheet.create({
   },
   requiredText: { color: colors.light, fontSize: fontSizes.ultraSmall },
   texts: { flexDirection: 'row' },
-  codeColumn: { width: '15%', paddingRight: 4 },
+  codeColumn: { flexShrink: 0, paddingRight: CODE_GAP },
   code: {
     color: colors.korvela_dark_blue,
     textDecorationLine: 'underline',
     fontSize: fontSizes.verySmall,
     fontWeight: fontWeights.bold,
   },
-  textColumn: { width: '85%' },
+  textColumn: { flex: 1 },
   name: { color: colors.text, fontSize: fontSizes.verySmall, fontWeight: fontWeights.semiBold },
   description: { color: colors.textLight, fontSize: fontSizes.ultraSmall, marginTop: 4 },
   itemLine: { color: colors.textLight, fontSize: fontSizes.ultraSmall },

@@ -13,7 +13,11 @@ export interface NumberAnswerInputProps {
   value?: string | null;
   minValue?: DecimalValue | null;
   maxValue?: DecimalValue | null;
-  onValueChange: (text: string) => void;
+  /**
+   * Takes a text that passed the field's own checks; false when the value was refused after all
+   * (out of scale, or a save check), which puts the stored value back into the field.
+   */
+  onValueChange: (text: string) => boolean | void;
   /** Accessible name of the field. */
   label?: string;
   testID?: string;
@@ -42,7 +46,8 @@ function AnswerField({ value, onValueChange, label, testID, percent }: FieldProp
       showDanger(refusal);
       return;
     }
-    onValueChange(text);
+    // a value refused further on is not saved: the field shows again what is
+    if (onValueChange(text) === false) setText(stored);
   };
 
   return (

@@ -13,6 +13,7 @@ import { getLastSurvey, getSelectedSurvey } from '@/audit/surveys/selectors';
 import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import type { MainStackParamList } from '@/navigation/routes';
 import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
+import { SurveyReportButton } from '@/screens/distributor/SurveyReportButton';
 import { MenuButton } from '@/screens/widgets/MenuButton';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 
@@ -79,6 +80,7 @@ export function SurveyView() {
             <View style={styles.back} />
           </View>
           <ScrollView contentContainerStyle={styles.content}>
+            <SurveyReportButton surveyPk={survey.pk} />
             <DistributorAreas />
           </ScrollView>
         </>

@@ -12,7 +12,7 @@ import { platform } from '@/platform/services';
 import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
-import { deriveAuditFacts } from './auditButtonState';
+import { calendarMonth, deriveAuditFacts } from './auditButtonState';
 
 export const END_AUDIT_QUESTION = '¿Desea dar por finalizada la auditoría?';
 export const UNANSWERED_PREFIX = 'Se debe responder los lineamientos con código: ';
@@ -42,7 +42,7 @@ export function AuditButton({ distributor, surveys }: AuditButtonProps) {
     surveys,
     role,
     username,
-    currentMonth: new Date(platform().now()).getMonth() + 1,
+    currentMonth: calendarMonth(platform().now()),
   });
 
   if (!mayStart && !openAudit) return null;

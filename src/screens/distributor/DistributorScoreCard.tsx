@@ -9,7 +9,6 @@ import {
   getCurrentGuidelinesN,
   getCurrentModules,
 } from '@/audit/auditprograms/selectors';
-import { SurveyUtils } from '@/audit/scoring/surveyUtils';
 import { makeGetDistributorSurveys } from '@/audit/surveys/selectors';
 import type { Distributor, Survey } from '@/audit/types';
 import { ProgramSummaryCard } from '@/screens/widgets/ProgramSummaryCard';
@@ -17,6 +16,7 @@ import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
 
 import { NoDataNotice } from '@/screens/widgets/NoDataNotice';
+import { monthKey, monthKeyBefore } from './surveyMonths';
 import { scoreSurvey, type ProgrammeParts } from './surveyScore';
 
 /** The newest of the surveys, by `pk`. */
@@ -26,13 +26,17 @@ function newestOf(surveys: readonly Survey[]): Survey | undefined {
   return newest;
 }
 
-/** The newest survey of the month before the survey's (month names only, years not compared). */
+/**
+ * The newest survey of the calendar month before the survey's (year and month), or none when
+ * that month has no survey or the survey has no date.
+ */
 export function previousMonthSurvey(
   surveys: readonly Survey[],
   survey: Survey,
 ): Survey | undefined {
-  const before = SurveyUtils.getMonthBefore(survey);
-  return newestOf(surveys.filter((other) => SurveyUtils.getMonth(other) === before));
+  const before = monthKeyBefore(monthKey(survey));
+  if (before === undefined) return undefined;
+  return newestOf(surveys.filter((other) => monthKey(other) === before));
 }
 
 /** A difference as plain decimal text, without floating-point noise. */

@@ -208,6 +208,19 @@ describe('DistributorScoreCard comparison with the month before', () => {
       ['-10', colors.error, '-25%', colors.error],
     ],
     [
+      // April of a year before has the higher pk: only the calendar month before counts
+      'May against April of the same year, not a later-numbered April of the year before',
+      [
+        { ...survey(50, 1, { valid_since: '2026-05-02' }), answers: answers(50, ALL_YES) },
+        { ...survey(45, 1, { valid_since: '2025-04-10' }), answers: answers(45, ALL_YES) },
+        {
+          ...survey(42, 1, { valid_since: '2026-04-20' }),
+          answers: answers(42, { ...ALL_YES, 1: '0' }),
+        },
+      ],
+      ['10', colors.success, '25%', colors.success],
+    ],
+    [
       'no change is no gain',
       [
         { ...survey(50, 1, { valid_since: '2026-05-02' }), answers: answers(50, ALL_YES) },
@@ -224,12 +237,15 @@ describe('DistributorScoreCard comparison with the month before', () => {
     expect(textColor('percentDifference')).toBe(percentColor);
   });
 
-  it('shows no comparison without a survey of the month before', async () => {
+  it.each([
+    ['only a survey two months before', '2026-03-20'],
+    ['only a survey of the same month name a year before', '2025-04-20'],
+  ])('shows no comparison with %s', async (_case, before) => {
     await renderDistributor({
       distributors: [distributor(1)],
       surveys: [
         { ...survey(50, 1, { valid_since: '2026-05-02' }), answers: answers(50, ALL_YES) },
-        { ...survey(42, 1, { valid_since: '2026-03-20' }), answers: answers(42, ALL_YES) },
+        { ...survey(42, 1, { valid_since: before }), answers: answers(42, ALL_YES) },
       ],
     });
     const card = screen.getByTestId('distributorScoreCard');
@@ -354,7 +370,7 @@ describe('AuditButton', () => {
           survey(3, 1, { is_audit: true, locked: true, valid_since: '2025-12-01' }),
         ],
       },
-      null,
+      'Iniciar Evaluación',
     ],
     [
       'a staff user while an audit is open',
@@ -595,6 +611,26 @@ describe('SurveysList and its month cards', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ver menos' }));
     expect(screen.getAllByTestId(/^month\./)).toHaveLength(1);
     expect(Object.keys(app.store.getState().surveys.availableSurveys)).toHaveLength(4);
+  });
+
+  it('shows each month once, newest first, when the highest pk was dated in an older month', async () => {
+    const app = await startTestApp({ now: () => DEC_15 });
+    // survey 21 was entered after survey 20 but dated in November
+    const back = { ...survey(21, 1, { valid_since: '2026-11-05' }), answers: answers(21, ALL_YES) };
+    seed(app, { selected: 1, distributors: [distributor(1)], surveys: [dec(20), back] });
+    writeFile(app, 15, '2026-10-01');
+    await renderWithStore(DistributorScreen, { app, route: 'Distributor', otherRoutes });
+    expect(screen.getAllByTestId(/^month\./).map((card) => card.props.testID)).toEqual([
+      'month.2026-12',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más' }));
+    expect(await screen.findByRole('button', { name: 'Ver menos' })).toBeTruthy();
+    expect(screen.getAllByTestId(/^month\./).map((card) => card.props.testID)).toEqual([
+      'month.2026-12',
+      'month.2026-11',
+      'month.2026-10',
+    ]);
   });
 
   it('offers no "Ver más" when no survey file is older than the newest month', async () => {

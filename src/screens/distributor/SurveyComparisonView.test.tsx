@@ -104,6 +104,22 @@ describe('SurveyComparisonView', () => {
     expect(screen.queryByTestId('comparison.summary')).toBeNull();
   });
 
+  it('counts on each filter button the guidelines it keeps, following the search text', async () => {
+    await openComparison();
+    const counts = () => [
+      screen.getByTestId('verdictCount.down').props.children,
+      screen.getByTestId('verdictCount.up').props.children,
+    ];
+    // 1 goes from approved to not approved; 3 and 7 the other way; 2 is never compared
+    expect(counts()).toEqual([1, 2]);
+    // a filter set changes no count
+    fireEvent.press(screen.getByRole('button', { name: 'Ver de desaprobado a aprobado' }));
+    expect(counts()).toEqual([1, 2]);
+    // the search text keeps P3 and P4 only
+    fireEvent.changeText(screen.getByLabelText('Filtrar por codigo o nombre'), 'p');
+    expect(counts()).toEqual([0, 1]);
+  });
+
   it('filters by verdict; a second press clears the filter', async () => {
     await openComparison();
     const search = screen.getByLabelText('Filtrar por codigo o nombre');
@@ -225,12 +241,19 @@ describe('ComparisonSummary', () => {
 describe('dateFormat', () => {
   it.each([
     ['2026-06-05', 'Junio 2026'],
-    ['2025-09-01T00:00:00Z', 'Septiembre2025'],
+    ['2025-09-01T00:00:00Z', 'Septiembre 2025'],
     ['2024-12-31', 'Diciembre 2024'],
     ['2024-13-01', ''],
     ['', ''],
     [undefined, ''],
   ])('%p gives %p', (text, expected) => {
     expect(dateFormat(text)).toBe(expected);
+  });
+
+  it('puts one blank between every month name and the year', () => {
+    for (let month = 1; month <= 12; month++) {
+      const text = `2025-${String(month).padStart(2, '0')}-15`;
+      expect(dateFormat(text)).toMatch(/^[A-Z][a-z]+ 2025$/);
+    }
   });
 });

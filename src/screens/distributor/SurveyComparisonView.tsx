@@ -1,6 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -26,7 +26,7 @@ import {
 import { ComparisonSummary } from './ComparisonSummary';
 import { ComparisonTitleBar } from './ComparisonTitleBar';
 import { dateFormat } from './dateFormat';
-import { renderGuideline } from './renderGuideline';
+import { countShown, renderGuideline } from './renderGuideline';
 import { VerdictFilterButton } from './VerdictFilterButton';
 
 const selectAuditSurvey = (state: RootState): Survey | undefined => {
@@ -63,6 +63,12 @@ export function SurveyComparisonView() {
   const [filter, setFilter] = useState<VerdictFilter>('');
   const [text, setText] = useState('');
   const toggle = (key: VerdictFilter) => setFilter((current) => (current === key ? '' : key));
+  const counts = useMemo(() => {
+    const list = Object.values(guidelines);
+    const count = (key: VerdictFilter) =>
+      countShown(list, distributorAnswers, auditAnswers, key, text);
+    return { down: count(APPROVED_TO_DISAPPROVED), up: count(DISAPPROVED_TO_APPROVED) };
+  }, [guidelines, distributorAnswers, auditAnswers, text]);
 
   return (
     <View style={styles.screen}>
@@ -97,11 +103,13 @@ export function SurveyComparisonView() {
             <VerdictFilterButton
               type="Ver Apr. a Des."
               active={filter === APPROVED_TO_DISAPPROVED}
+              count={counts.down}
               onPress={() => toggle(APPROVED_TO_DISAPPROVED)}
             />
             <VerdictFilterButton
               type="Ver Des. a Apr."
               active={filter === DISAPPROVED_TO_APPROVED}
+              count={counts.up}
               onPress={() => toggle(DISAPPROVED_TO_APPROVED)}
             />
           </View>

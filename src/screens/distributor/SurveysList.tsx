@@ -14,7 +14,12 @@ import { getSurveyJsonFromFileSystem } from '@/storage/surveyFiles';
 import { processSurveyDownload } from '@/sync/processing/downloadProcessing';
 import type { DownloadedSurvey } from '@/sync/processing/types';
 
-import { groupSurveysByMonth, isMoreAvailable, olderFilesToRead } from './surveyMonths';
+import {
+  groupSurveysByMonth,
+  groupsNewestFirst,
+  isMoreAvailable,
+  olderFilesToRead,
+} from './surveyMonths';
 import { SurveyMonthCard } from './SurveyMonthCard';
 
 export const PAST_SURVEYS_READ_FAILURE_TEXT =
@@ -37,10 +42,10 @@ export function SurveysList({ distributor, surveys }: SurveysListProps) {
   );
   const [expanded, setExpanded] = useState(false);
 
-  const { groups, keys } = useMemo(() => groupSurveysByMonth(surveys), [surveys]);
-  const firstGroup = groups[0];
+  const monthGroups = useMemo(() => groupSurveysByMonth(surveys), [surveys]);
+  const firstGroup = monthGroups.groups[0];
   const moreAvailable = useMemo(() => isMoreAvailable(firstGroup, files), [firstGroup, files]);
-  const newest = groups.find((group) => group.key === keys[0]);
+  const [newest, ...older] = useMemo(() => groupsNewestFirst(monthGroups), [monthGroups]);
 
   const onCompare = useCallback(
     (surveyPk: Pk) => {
@@ -81,16 +86,14 @@ export function SurveysList({ distributor, surveys }: SurveysListProps) {
         <SurveyMonthCard surveys={newest.surveys} onCompare={onCompare} monthKey={newest.key} />
       ) : null}
       {expanded
-        ? groups
-            .slice(1)
-            .map((group) => (
-              <SurveyMonthCard
-                key={group.key}
-                surveys={group.surveys}
-                onCompare={onCompare}
-                monthKey={group.key}
-              />
-            ))
+        ? older.map((group) => (
+            <SurveyMonthCard
+              key={group.key}
+              surveys={group.surveys}
+              onCompare={onCompare}
+              monthKey={group.key}
+            />
+          ))
         : null}
       {moreAvailable ? (
         <Pressable

@@ -7,11 +7,13 @@ export interface VerdictFilterButtonProps {
   /** "Ver Apr. a Des." shows approved to not approved; the other type the reverse. */
   type: 'Ver Apr. a Des.' | 'Ver Des. a Apr.';
   active: boolean;
+  /** How many guidelines the filter keeps. */
+  count: number;
   onPress: () => void;
 }
 
 /** A button that keeps only the guidelines whose verdict changed one way. */
-export function VerdictFilterButton({ type, active, onPress }: VerdictFilterButtonProps) {
+export function VerdictFilterButton({ type, active, count, onPress }: VerdictFilterButtonProps) {
   const fromApproved = type === 'Ver Apr. a Des.';
   return (
     <Pressable
@@ -29,7 +31,9 @@ export function VerdictFilterButton({ type, active, onPress }: VerdictFilterButt
       <Text style={styles.text}>a</Text>
       <ApprovalIcon approved={!fromApproved} height={26} size={fontSizes.ultraSmall} />
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>0</Text>
+        <Text style={styles.badgeText} testID={`verdictCount.${fromApproved ? 'down' : 'up'}`}>
+          {count}
+        </Text>
       </View>
     </Pressable>
   );

@@ -1,6 +1,6 @@
-import { deriveAuditFacts, type AuditInputs } from './auditButtonState';
+import { calendarMonth, deriveAuditFacts, type AuditInputs } from './auditButtonState';
 
-const DECEMBER = 12;
+const DECEMBER = '2026-12';
 const evaluation = (pk: number, since = '2026-12-01') => ({
   pk,
   is_audit: false,
@@ -42,9 +42,25 @@ describe('audit button facts', () => {
       { surveys: [evaluation(10), audit(12, '2026-12-05')] },
       { openAudit: false, mayStart: false },
     ],
+    // the year counts as much as the month
     [
       'an assigned auditor whose last audit was in this month a year ago',
       { surveys: [evaluation(10), audit(3, '2025-12-01')] },
+      { openAudit: false, mayStart: true },
+    ],
+    [
+      'an assigned auditor in January whose last audit was in December',
+      { surveys: [evaluation(10), audit(3, '2025-12-20')], currentMonth: '2026-01' },
+      { openAudit: false, mayStart: true },
+    ],
+    [
+      'an assigned auditor whose last audit, of this month a year ago, is still open',
+      { surveys: [evaluation(10), audit(3, '2025-12-01', false)] },
+      { openAudit: true, mayStart: true },
+    ],
+    [
+      'the newest audit of this month beside an older one of this month a year ago',
+      { surveys: [evaluation(10), audit(3, '2025-12-01'), audit(9, '2026-12-02')] },
       { openAudit: false, mayStart: false },
     ],
     [
@@ -84,5 +100,15 @@ describe('audit button facts', () => {
     ],
   ])('%s', (_case, overrides, expected) => {
     expect(facts(overrides)).toEqual(expected);
+  });
+});
+
+describe('the calendar month of the phone', () => {
+  it.each([
+    [new Date(2026, 11, 31, 23, 59, 59).getTime(), '2026-12'],
+    [new Date(2027, 0, 1, 0, 0, 0).getTime(), '2027-01'],
+    [new Date(2026, 8, 15).getTime(), '2026-09'],
+  ])('%p falls in %s', (now, month) => {
+    expect(calendarMonth(now)).toBe(month);
   });
 });

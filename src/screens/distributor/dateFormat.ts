@@ -7,7 +7,7 @@ const MONTH_TITLES: Record<string, string> = {
   '06': 'Junio ',
   '07': 'Julio ',
   '08': 'Agosto ',
-  '09': 'Septiembre',
+  '09': 'Septiembre ',
   '10': 'Octubre ',
   '11': 'Noviembre ',
   '12': 'Diciembre ',

@@ -40,6 +40,29 @@ export function comparisonShows(
   return { distributor, audit };
 }
 
+/**
+ * How many of the guidelines a verdict filter keeps, with the search text: the number on the
+ * filter's button.
+ */
+export function countShown(
+  guidelines: readonly Guideline[],
+  distributorAnswers: Readonly<Record<number, AnswerValue | undefined>>,
+  auditAnswers: Readonly<Record<number, AnswerValue | undefined>>,
+  filter: VerdictFilter,
+  text: string,
+): number {
+  return guidelines.filter(
+    (guideline) =>
+      comparisonShows(
+        guideline,
+        distributorAnswers[guideline.pk],
+        auditAnswers[guideline.pk],
+        filter,
+        text,
+      ) !== null,
+  ).length;
+}
+
 function Verdict({ scorer, side }: { scorer: GuidelineScorer; side: string }) {
   const approved = scorer.isApproved();
   if (scorer.guideline.answer_type === 'b') {

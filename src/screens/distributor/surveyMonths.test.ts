@@ -3,6 +3,7 @@ import {
   groupSurveysByMonth,
   isMoreAvailable,
   monthColumns,
+  monthKeyBefore,
   olderFilesToRead,
   prefixLabel,
   shortTitle,
@@ -46,6 +47,19 @@ describe('month groups', () => {
       new Set([30, 40, 42]),
     );
     expect(toRead.map((entry) => entry.survey_pk)).toEqual([41, '39']);
+  });
+});
+
+describe('the calendar month before', () => {
+  it.each([
+    ['2026-05', '2026-04'],
+    ['2026-01', '2025-12'],
+    ['2026-12', '2026-11'],
+    ['', undefined],
+    ['2026-13', undefined],
+    ['2026-00', undefined],
+  ])('of %p is %p', (key, before) => {
+    expect(monthKeyBefore(key)).toBe(before);
   });
 });
 

@@ -18,6 +18,17 @@ export function monthKey(survey: Pick<Survey, 'valid_since'>): string {
   return typeof survey.valid_since === 'string' ? survey.valid_since.slice(0, 7) : '';
 }
 
+/** The key of the calendar month before a key's month ("2026-01" gives "2025-12"), or undefined. */
+export function monthKeyBefore(key: string): string | undefined {
+  const match = /^(\d{4})-(\d{2})$/.exec(key);
+  if (!match) return undefined;
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) return undefined;
+  const year = Number(match[1]) - (month === 1 ? 1 : 0);
+  const before = month === 1 ? 12 : month - 1;
+  return `${String(year).padStart(4, '0')}-${String(before).padStart(2, '0')}`;
+}
+
 /** A key's month as a number for ordering (year × 12 + month); keys that are no month go last. */
 function monthOrdinal(key: string): number {
   const match = /^(\d{4})-(\d{2})$/.exec(key);
@@ -39,6 +50,11 @@ export function groupSurveysByMonth(surveys: readonly Survey[]): MonthGroups {
   const groups = [...byKey].map(([key, list]) => ({ key, surveys: list }));
   const keys = groups.map((group) => group.key).sort((a, b) => monthOrdinal(b) - monthOrdinal(a));
   return { groups, keys };
+}
+
+/** The groups in the order of their keys: the newest month first, each month once. */
+export function groupsNewestFirst({ groups, keys }: MonthGroups): MonthGroup[] {
+  return keys.flatMap((key) => groups.filter((group) => group.key === key));
 }
 
 function lowestPk(surveys: readonly Survey[]): Pk {

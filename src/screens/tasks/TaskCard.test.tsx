@@ -170,10 +170,17 @@ describe('taskStatusIcon', () => {
       'Tarea vencida',
     ],
     [
+      // without a deadline it is pending, as its section says
       'pending without deadline',
       pendingTask(1, 1, { deadline: null }),
-      { name: 'exclamation', color: colors.error },
-      'Tarea vencida',
+      { name: 'note', color: colors.secondary },
+      'Tarea pendiente',
+    ],
+    [
+      'pending with an empty deadline',
+      pendingTask(1, 1, { deadline: '' }),
+      { name: 'note', color: colors.secondary },
+      'Tarea pendiente',
     ],
     [
       'done',

@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getRole } from '@/account/user/selectors';
-import { oneCalendarDayBefore, parseInstant } from '@/audit/scoring/instants';
 import { platform } from '@/platform/services';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import type { LineIconName } from '@/screens/widgets/TaskCounter';
+import { useCodeColumnWidth } from '@/screens/widgets/codeColumn';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { setCurrentTask } from '@/tasks/actions';
-import { hasDeadline, STATUS_DONE, STATUS_LOCKED, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
+import { isTaskDue, STATUS_DONE, STATUS_LOCKED, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
 import type { Task } from '@/tasks/types';
 
 import { isoDateFormat } from './taskDates';
@@ -30,16 +30,15 @@ interface StatusIcon {
 }
 
 /**
- * The status icon of a card. A pending task turns red as soon as the same time one day ago is
- * later than its deadline; a pending task without a deadline counts as long past.
+ * The status icon of a card. A pending task turns red once it is due (the same time one day ago
+ * is later than its deadline); one without a deadline is pending, as in the list's sections.
  */
 export function taskStatusIcon(task: Task, now: number): StatusIcon | null {
   const status = String(task.status);
   if (status === STATUS_NEW) return { name: 'note', color: colors.highlight };
   if (status === STATUS_DONE) return { name: 'note', color: colors.success };
   if (status !== STATUS_PENDING) return null;
-  const late = !hasDeadline(task) || oneCalendarDayBefore(now) > parseInstant(task.deadline);
-  return late
+  return isTaskDue(task, now)
     ? { name: 'exclamation', color: colors.error }
     : { name: 'note', color: colors.secondary };
 }
@@ -85,6 +84,7 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
 
   const description = taskData.description ?? '';
   const code = taskData.guideline_code ?? '';
+  const codeWidth = useCodeColumnWidth(fontSizes.small);
   const name = taskData.guideline_name ?? '';
 
   return (
@@ -101,7 +101,9 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
           </View>
         ) : null}
         <View style={styles.row}>
-          <Text style={styles.code}>{code}</Text>
+          <Text numberOfLines={1} style={[styles.code, { minWidth: codeWidth }]}>
+            {code}
+          </Text>
           <View style={styles.middle}>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.line} testID={`taskCard.${taskData.pk}.date`}>
@@ -197,7 +199,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.light, fontSize: fontSizes.ultraSmall, fontWeight: fontWeights.bold },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   code: {
-    width: 56,
+    flexShrink: 0,
     color: colors.primary,
     fontSize: fontSizes.small,
     fontWeight: fontWeights.bold,

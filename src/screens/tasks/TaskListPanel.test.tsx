@@ -125,6 +125,17 @@ describe('TaskListPanel sections', () => {
     expect(shownTasks()).toEqual([5, 1, 3, 2, 4]);
   });
 
+  it('shows a pending task without a deadline under "Pendientes" with the pending icon', async () => {
+    await renderList([
+      pendingTask(2, 2, { deadline: null }),
+      pendingTask(3, 3, { deadline: inDays(-3) }),
+    ]);
+    expect(dividers()).toEqual(['Vencidas', 'Pendientes']);
+    expect(shownTasks()).toEqual([3, 2]);
+    expect(within(screen.getByTestId('taskCard.2')).getByLabelText('Tarea pendiente')).toBeTruthy();
+    expect(within(screen.getByTestId('taskCard.3')).getByLabelText('Tarea vencida')).toBeTruthy();
+  });
+
   it('leaves out empty sections', async () => {
     await renderList([task(1, 1), task(4, 4, { status: '2' })]);
     expect(dividers()).toEqual(['Nuevas', 'Resueltas']);

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Attachment } from '@/audit/types';
@@ -10,6 +10,7 @@ import {
   getAllCoursesDone,
   getCourseDetailsDone,
   getCourseDetailsFail,
+  getCourseDetailsInit,
 } from '@/training/courses/actions';
 import { attempt, course, lesson, questionnaire } from '@/training/fixtures';
 import { getQuestionnariesDone } from '@/training/questionnaries/actions';
@@ -210,6 +211,18 @@ describe('CourseDetail: failures', () => {
     await waitFor(() =>
       expect(banners()).toEqual([['Ha ocurrido un error al consultar el curso', 10000]]),
     );
+  });
+
+  it('shows no failure of an earlier course while the next one is fetched', async () => {
+    app.store.dispatch(getAllCoursesDone([course(7), course(8, { name: 'Siguiente' })]));
+    app.store.dispatch(getCourseDetailsInit(7));
+    app.store.dispatch(getCourseDetailsFail());
+    // the user goes back to the list and opens another course; its details are under way
+    app.store.dispatch(getCourseDetailsInit(8));
+    await renderWithStore(CourseDetail, { app, route: 'CourseDetail', otherRoutes });
+    expect(screen.getByRole('header', { name: 'Siguiente' })).toBeTruthy();
+    await act(async () => undefined);
+    expect(banners()).toEqual([]);
   });
 
   it('shows a spinner while the course is not held', async () => {

@@ -18,6 +18,7 @@ import { useBackButton } from '@/navigation/useBackButton';
 import { platform } from '@/platform/services';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
+import { attemptKeys } from '@/training/questionnaries/attempts';
 import {
   cleanAnswers,
   saveAnswersInit,
@@ -25,9 +26,9 @@ import {
   type ChosenOption,
 } from '@/training/questionnaries/actions';
 import {
-  getAnswersCurrentQuestionnaire,
   getAnswersError,
   getAnswersLoading,
+  getAnswersNotAcceptedCurrentQuestionnaire,
 } from '@/training/questionnaries/selectors';
 
 import { ExamQuestion } from './ExamQuestion';
@@ -53,7 +54,7 @@ export function Exam() {
   const { coursePk, course, questionnaire } = useCurrentExam();
   const sending = useSelector(getAnswersLoading);
   const sendError = useSelector(getAnswersError);
-  const chosenInStore = useSelector(getAnswersCurrentQuestionnaire);
+  const notAccepted = useSelector(getAnswersNotAcceptedCurrentQuestionnaire);
 
   const [openedAt] = useState(() => platform().now());
   const [index, setIndex] = useState(0);
@@ -69,6 +70,8 @@ export function Exam() {
   const pendingChoice = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sawSending = useRef(false);
   const leftForResult = useRef(false);
+  /** The attempts held before this one was sent: the result screen waits for another. */
+  const knownAttempts = useRef<string[]>([]);
 
   const questions = questionsInOrder(questionnaire);
   const maxMinutes = examMinutes(questionnaire);
@@ -121,7 +124,7 @@ export function Exam() {
     }
     if (sawSending.current && sendError === '' && !leftForResult.current) {
       leftForResult.current = true;
-      navigation.navigate('ExamResult');
+      navigation.navigate('ExamResult', { knownAttempts: knownAttempts.current });
     }
   }, [finished, sending, sendError, navigation]);
 
@@ -143,6 +146,7 @@ export function Exam() {
         dispatch(setAnswer(questionnaire.pk, optionPk));
         if (index + 1 >= questions.length) {
           setFinished(true);
+          knownAttempts.current = attemptKeys(questionnaire.exams);
           if (coursePk !== '') dispatch(saveAnswersInit(chosen.current, coursePk));
         }
         choosing.current = false;
@@ -168,8 +172,9 @@ export function Exam() {
     return true;
   }, [leave]);
 
+  // only what the server has not accepted goes again
   const resend = () => {
-    if (coursePk !== '') dispatch(saveAnswersInit(chosenInStore, coursePk));
+    if (coursePk !== '') dispatch(saveAnswersInit(notAccepted, coursePk));
   };
 
   if (!questionnaire) {

@@ -18,7 +18,7 @@ import type { Questionnaire } from '@/training/types';
 import { installBackButton } from './backButtonTestKit';
 import { Exam } from './Exam';
 import { ExamIntro } from './ExamIntro';
-import { ExamResult } from './ExamResult';
+import { ExamResult, RESULT_LATE, RESULT_WAIT_MS } from './ExamResult';
 
 const reply = (status: number): ServiceResult<unknown> => ({ status, data: {} });
 const NOW = Date.parse('2026-12-24T10:00:00Z');
@@ -44,7 +44,7 @@ const optionsSent = () =>
 const alerts = () => app.fake.records.alerts.map(({ title, message }) => [title, message]);
 
 /** The exam introduction of a course's exam, with the exam and its result behind it. */
-async function openIntro(exam: Questionnaire = questionnaire(30)) {
+async function openIntro(exam: Questionnaire = questionnaire(30), result = false) {
   const record = course(3, { name: 'Seguridad vial', lessons: [lesson(1, true, 'd')] });
   app.store.dispatch(getAllCoursesDone([record]));
   app.store.dispatch(getCourseDetailsDone({ ...record, questionnaires: [exam] }));
@@ -55,14 +55,14 @@ async function openIntro(exam: Questionnaire = questionnaire(30)) {
     route: 'ExamIntro',
     otherRoutes: {
       Exam,
-      ExamResult: () => <Text>resultado</Text>,
+      ExamResult: result ? ExamResult : () => <Text>resultado</Text>,
       CourseDetail: () => <Text>curso</Text>,
     },
   });
 }
 
-async function startExam(exam?: Questionnaire) {
-  await openIntro(exam);
+async function startExam(exam?: Questionnaire, result = false) {
+  await openIntro(exam, result);
   fireEvent.press(screen.getByRole('button', { name: 'Comenzar' }));
   await pass(0);
 }
@@ -154,6 +154,26 @@ describe('Exam: questions and choices', () => {
     expect(services.coursesService.getCourseDetails).toHaveBeenCalledWith(3);
   });
 
+  it('shows the attempt the server added, though a phone clock ahead makes it look old', async () => {
+    // an attempt just before this one; the server's clock is ten minutes behind the phone's
+    const earlier = { created_at: new Date(NOW - 20000).toISOString(), status: 'F', answers: [] };
+    const added = { created_at: new Date(NOW - 600000).toISOString(), status: 'a', answers: [] };
+    jest
+      .spyOn(services.questionnariesService, 'saveExamAnswer')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 100, reply(201))));
+    jest.spyOn(services.coursesService, 'getCourseDetails').mockResolvedValue({
+      status: 200,
+      data: {
+        ...course(3, { name: 'Seguridad vial', lessons: [lesson(1, true, 'd')] }),
+        questionnaires: [questionnaire(30, { exams: [earlier, added] })],
+      },
+    } as never);
+    await startExam(questionnaire(30, { exams: [earlier] }), true);
+    for (const pk of [101, 111, 121]) await choose(pk);
+    await pass(300);
+    expect(await screen.findByText('EXÁMEN APROBADO')).toBeTruthy();
+  });
+
   it('a question without options and options without text draw without failing', async () => {
     const exam = questionnaire(30, {
       questions: [
@@ -169,7 +189,7 @@ describe('Exam: questions and choices', () => {
 });
 
 describe('Exam: sending fails', () => {
-  it('shows the error panel and resends every option', async () => {
+  it('shows the error panel and sends again only the options not accepted', async () => {
     const send = jest
       .spyOn(services.questionnariesService, 'saveExamAnswer')
       .mockResolvedValueOnce(reply(201))
@@ -183,7 +203,29 @@ describe('Exam: sending fails', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Volver a enviar respuestas' }));
     await pass(0);
-    expect(optionsSent()).toEqual([101, 111, 101, 111, 121]);
+    // 101 was accepted; 111 was refused and goes again with 121
+    expect(optionsSent()).toEqual([101, 111, 111, 121]);
+    expect(await screen.findByText('resultado')).toBeTruthy();
+  });
+
+  it('after a second failure, sends again from the first option still not accepted', async () => {
+    jest
+      .spyOn(services.questionnariesService, 'saveExamAnswer')
+      .mockResolvedValueOnce(reply(500))
+      .mockResolvedValueOnce(reply(201))
+      .mockResolvedValueOnce(reply(500))
+      .mockResolvedValue(reply(201));
+    await startExam();
+    for (const pk of [101, 111, 121]) await choose(pk);
+    await pass(0);
+    const resend = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Volver a enviar respuestas' }));
+    resend();
+    await pass(0);
+    expect(screen.getByText('Ha ocurrido un error al guardar tus respuestas')).toBeTruthy();
+    resend();
+    await pass(0);
+    expect(optionsSent()).toEqual([101, 101, 111, 111, 121]);
     expect(await screen.findByText('resultado')).toBeTruthy();
   });
 });
@@ -279,7 +321,7 @@ describe('Exam: leaving', () => {
 });
 
 describe('ExamResult', () => {
-  async function showResult(exam: Questionnaire) {
+  async function showResult(exam: Questionnaire, knownAttempts?: string[]) {
     const record = course(3, { lessons: [lesson(1, true, 'd')] });
     app.store.dispatch(getAllCoursesDone([record]));
     app.store.dispatch(getCourseDetailsDone({ ...record, questionnaires: [exam] }));
@@ -288,6 +330,7 @@ describe('ExamResult', () => {
     return renderWithStore(ExamResult, {
       app,
       route: 'ExamResult',
+      params: knownAttempts ? { knownAttempts } : undefined,
       otherRoutes: {
         CourseDetail: () => <Text>curso</Text>,
         CoursesList: () => <Text>cursos</Text>,
@@ -296,14 +339,63 @@ describe('ExamResult', () => {
   }
   const at = (msAgo: number) => new Date(NOW - msAgo).toISOString();
 
-  it.each([
-    ['an attempt a minute old by the phone clock keeps it waiting', 60000, false],
-    ['an attempt 59 s old is the new one', 59000, true],
-  ])('%s', async (_case, age, shown) => {
-    await showResult(
-      questionnaire(30, { exams: [{ created_at: at(age), status: 'a', answers: [] }] }),
-    );
-    expect(screen.queryByText('EXÁMEN APROBADO') !== null).toBe(shown);
+  // the new attempt is the one the server added, whatever the phone's clock says of its age
+  it.each<[string, { created_at: string; status: string }[], string[], string | null]>([
+    [
+      'an attempt ten minutes old by a phone clock that is ahead',
+      [{ created_at: at(600000), status: 'a' }],
+      [],
+      'EXÁMEN APROBADO',
+    ],
+    [
+      'an attempt of five seconds ago that was held before sending',
+      [{ created_at: at(5000), status: 'a' }],
+      [at(5000)],
+      null,
+    ],
+    [
+      'a new attempt dated before the one held by a server clock that is behind',
+      [
+        { created_at: at(5000), status: 'a' },
+        { created_at: at(700000), status: 'F' },
+      ],
+      [at(5000)],
+      'EXÁMEN NO APROBADO',
+    ],
+  ])('%s', async (_case, attempts, known, shown) => {
+    const exams = attempts.map((attempt) => ({ ...attempt, answers: [] }));
+    await showResult(questionnaire(30, { exams }), known);
+    if (shown === null) {
+      expect(screen.queryByText(/^EXÁMEN/)).toBeNull();
+      expect(screen.queryByTestId('examResult')).toBeNull();
+    } else {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+  });
+
+  it('stops waiting after a while, and asks again at the user’s word', async () => {
+    const held = { created_at: at(5000), status: 'a', answers: [] };
+    await showResult(questionnaire(30, { exams: [held] }), [held.created_at]);
+    await pass(RESULT_WAIT_MS - 1);
+    expect(screen.queryByText(RESULT_LATE)).toBeNull();
+    await pass(1);
+    expect(screen.getByText(RESULT_LATE)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver a consultar' }));
+    expect(services.coursesService.getCourseDetails).toHaveBeenCalledWith(3);
+    expect(screen.queryByText(RESULT_LATE)).toBeNull();
+    // the course arrives with the new attempt
+    const fresh = { created_at: at(-1000), status: 'F', answers: [] };
+    act(() => {
+      app.store.dispatch(
+        getCourseDetailsDone({
+          ...course(3, { lessons: [lesson(1, true, 'd')] }),
+          questionnaires: [questionnaire(30, { exams: [held, fresh] })],
+        }),
+      );
+      app.store.dispatch(getQuestionnariesDone([questionnaire(30, { exams: [held, fresh] })], 3));
+    });
+    expect(screen.getByText('EXÁMEN NO APROBADO')).toBeTruthy();
   });
 
   it('shows the latest attempt with the way back to the contents when not approved', async () => {

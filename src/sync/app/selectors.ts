@@ -1,6 +1,10 @@
 import { createSelector } from 'reselect';
 
+import { getAnswersToSend } from '@/audit/answers/selectors';
+import type { Answer } from '@/audit/types';
+
 import type { AppState } from './reducer';
+import type { UploadEntry } from './types';
 
 interface WithApp {
   app: AppState;
@@ -15,3 +19,20 @@ export const getPendingUploads = createSelector([selectApp], (app) => app.pendin
 
 const NO_RETRIES = {};
 export const getRetries = createSelector([selectApp], (app) => app.retries ?? NO_RETRIES);
+
+/** Whether the upload queue holds this answer, with this value, waiting to go out. */
+export function isAnswerQueued(answer: Answer, queue: readonly UploadEntry[]): boolean {
+  return queue.some(
+    (entry) =>
+      entry.type === 'answer' &&
+      entry.data.survey === answer.survey_pk &&
+      entry.data.guideline === answer.guideline_pk &&
+      entry.data.value === (answer.value ?? null),
+  );
+}
+
+/** The answers of the selected survey still to send that the upload queue does not hold. */
+export const getAnswersToSendNotQueued = createSelector(
+  [getAnswersToSend, getPendingUploads],
+  (answers, queue): Answer[] => answers.filter((answer) => !isAnswerQueued(answer, queue ?? [])),
+);

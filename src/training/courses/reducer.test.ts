@@ -88,6 +88,11 @@ describe('courses reducer', () => {
       { currentCoursePk: 2, availableCourses: { 1: course(1), 2: detailed(2) } },
     ],
     [
+      'a new fetch clears the failure of an earlier one',
+      [getCourseDetailsInit(1), getCourseDetailsFail(), getCourseDetailsInit(2)],
+      { loadingCourseDetails: true, currentCoursePk: 2, errorsCourseDetails: '' },
+    ],
+    [
       'details of another course than the one asked make that one current',
       [getCourseDetailsInit(1), getCourseDetailsDone(detailed(3))],
       { currentCoursePk: 3, availableCourses: { 3: detailed(3) } },

@@ -9,6 +9,7 @@ export const GET_QUESTIONNARIES_DONE = '@questionnaries/GET_QUESTIONNARIES_DONE'
 export const SET_CURRENT_QUESTIONNAIRE = '@questionnaries/SET_CURRENT_QUESTIONNAIRE';
 export const SET_ANSWER = '@questionnaries/SET_ANSWER';
 export const SAVE_ANSWERS_INIT = '@questionnaries/SAVE_ANSWERS_INIT';
+export const SAVE_ANSWER_ACCEPTED = '@questionnaries/SAVE_ANSWER_ACCEPTED';
 export const SAVE_ANSWERS_DONE = '@questionnaries/SAVE_ANSWERS_DONE';
 export const SAVE_ANSWERS_FAIL = '@questionnaries/SAVE_ANSWERS_FAIL';
 export const CLEAN_ANSWERS = '@questionnaries/CLEAN_ANSWERS';
@@ -43,6 +44,11 @@ export const saveAnswersInit = createAction(
   SAVE_ANSWERS_INIT,
   (arrayOptions: ChosenOption[], coursePk: Pk) => ({ payload: { arrayOptions, coursePk } }),
 );
+
+/** The server accepted one option of the attempt; a resend starts after it. */
+export const saveAnswerAccepted = createAction(SAVE_ANSWER_ACCEPTED, (option: Pk) => ({
+  payload: { option },
+}));
 
 export const saveAnswersDone = createAction(SAVE_ANSWERS_DONE);
 

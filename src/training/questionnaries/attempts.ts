@@ -72,6 +72,22 @@ export function attemptTime(attempt: Pick<Attempt, 'created_at'>): number {
   return typeof attempt.created_at === 'string' ? Date.parse(attempt.created_at) : NaN;
 }
 
+/** What tells the attempts of an exam apart: their `created_at`, as the server wrote it. */
+export function attemptKeys(attempts: readonly Attempt[] | null | undefined): string[] {
+  return listOf(attempts).map((attempt) => String(attempt.created_at));
+}
+
+/**
+ * The attempts that are not among those known before: the ones the server has added since.
+ */
+export function newAttempts(
+  attempts: readonly Attempt[] | null | undefined,
+  known: readonly string[],
+): Attempt[] {
+  const seen = new Set(known);
+  return listOf(attempts).filter((attempt) => !seen.has(String(attempt.created_at)));
+}
+
 /**
  * The attempt with the newest `created_at`. Attempts whose date cannot be read count as the
  * oldest; among equal dates the one listed last wins.

@@ -1,12 +1,14 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Pk } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 
 import type { Questionnaire } from '../types';
 import {
   cleanAnswers,
   getQuestionnariesDone,
   getQuestionnariesInit,
+  saveAnswerAccepted,
   saveAnswersDone,
   saveAnswersFail,
   saveAnswersInit,
@@ -28,9 +30,11 @@ export interface QuestionnariesEntry {
  * same map the state of sending them.
  */
 export type AnswersMap = {
-  [questionnairePk: string]: { answers: ChosenOption[] } | boolean | string | undefined;
+  [questionnairePk: string]: { answers: ChosenOption[] } | boolean | string | number | undefined;
   loadingSavingAnswers?: boolean;
   errorSavingAnswers?: string;
+  /** How many of the chosen options, from the first, the server has accepted. */
+  acceptedSavingAnswers?: number;
 };
 
 export interface QuestionnariesState {
@@ -49,6 +53,7 @@ export const initialState: QuestionnariesState = {
 export const reducer = createReducer(initialState, (builder) => {
   builder
     .addCase(getQuestionnariesInit, (state, { payload }) => {
+      if (!isSafeKey(payload.coursePk)) return;
       const entry = state.questionnaries[payload.coursePk];
       state.questionnaries[payload.coursePk] = {
         loading: true,
@@ -57,6 +62,7 @@ export const reducer = createReducer(initialState, (builder) => {
       };
     })
     .addCase(getQuestionnariesDone, (state, { payload }) => {
+      if (!isSafeKey(payload.coursePk)) return;
       state.questionnaries[payload.coursePk] = {
         loading: false,
         error: '',
@@ -68,12 +74,16 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(setAnswer, (state, { payload }) => {
       const key = String(payload.questionnairePk);
+      if (!isSafeKey(key)) return;
       const held = state.answers[key];
       const list = typeof held === 'object' && Array.isArray(held.answers) ? held.answers : [];
       state.answers[key] = { answers: [...list, { option: payload.optionPk }] };
     })
     .addCase(saveAnswersInit, (state) => {
       state.answers.loadingSavingAnswers = true;
+    })
+    .addCase(saveAnswerAccepted, (state) => {
+      state.answers.acceptedSavingAnswers = (state.answers.acceptedSavingAnswers ?? 0) + 1;
     })
     .addCase(saveAnswersDone, (state) => {
       state.answers = { loadingSavingAnswers: false, errorSavingAnswers: '' };

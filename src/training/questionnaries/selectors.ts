@@ -70,3 +70,12 @@ export const getAnswersError = createSelector(
   [selectAnswers],
   (answers) => answers.errorSavingAnswers ?? '',
 );
+
+/** The chosen options of the current questionnaire that the server has not accepted yet. */
+export const getAnswersNotAcceptedCurrentQuestionnaire = createSelector(
+  [getAnswersCurrentQuestionnaire, selectAnswers],
+  (chosen, answers): ChosenOption[] => {
+    const accepted = answers.acceptedSavingAnswers ?? 0;
+    return accepted > 0 ? chosen.slice(accepted) : chosen;
+  },
+);

@@ -8,6 +8,7 @@ import { getCourseDetailsInit } from '../courses/actions';
 import {
   getQuestionnariesDone,
   getQuestionnariesInit,
+  saveAnswerAccepted,
   saveAnswersDone,
   saveAnswersFail,
   saveAnswersInit,
@@ -38,6 +39,7 @@ export function* saveAnswers(action: ReturnType<typeof saveAnswersInit>) {
         yield put(saveAnswersFail());
         return;
       }
+      yield put(saveAnswerAccepted(chosen.option));
     }
   } catch (error) {
     logger.debug('saveAnswers', error);
