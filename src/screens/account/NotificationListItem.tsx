@@ -9,6 +9,8 @@ export interface NotificationListItemProps {
   notification: InboxNotification;
   onOpen: (notification: InboxNotification) => void;
   onDelete: (notification: InboxNotification) => void;
+  /** What the card opened is shown beside the inbox. */
+  current?: boolean;
 }
 
 const asText = (value: unknown) =>
@@ -19,18 +21,20 @@ export const NotificationListItem = memo(function NotificationListItem({
   notification,
   onOpen,
   onDelete,
+  current = false,
 }: NotificationListItemProps) {
   const title = asText(notification.title);
   const message = asText(notification.message);
   const unread = notification.opened !== true;
   const testID = `notification.${notification.id}`;
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, current && styles.current]} testID={testID}>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${unread ? 'No leída: ' : ''}${title || 'Notificación'}`}
           onPress={() => onOpen(notification)}
+          aria-current={current || undefined}
           style={styles.grow}
           testID={`${testID}.title`}
         >
@@ -72,6 +76,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  current: { borderColor: colors.primary, backgroundColor: colors.filterBackgroundLight },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, paddingVertical: 4 },
   title: { fontSize: fontSizes.small, fontWeight: fontWeights.bold, color: colors.text },

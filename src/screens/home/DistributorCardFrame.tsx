@@ -8,6 +8,8 @@ export interface DistributorCardFrameProps {
   onPress: () => void;
   children: ReactNode;
   testID?: string;
+  /** The distributor is the one shown beside the list. */
+  current?: boolean;
 }
 
 /** A card of the distributor list: the distributor's name as a centred title above its body. */
@@ -16,15 +18,17 @@ export function DistributorCardFrame({
   onPress,
   children,
   testID,
+  current = false,
 }: DistributorCardFrameProps) {
   const title = name || 'Desconocido';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      aria-current={current || undefined}
       testID={testID}
       onPress={onPress}
-      style={styles.card}
+      style={[styles.card, current && styles.current]}
     >
       <Text style={styles.title}>{title}</Text>
       {children}
@@ -42,6 +46,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
+  current: { borderColor: colors.primary, backgroundColor: colors.filterBackgroundLight },
   title: {
     textAlign: 'center',
     fontSize: fontSizes.veryMedium,
