@@ -76,7 +76,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  current: { borderColor: colors.primary, backgroundColor: colors.filterBackgroundLight },
+  // the one shown beside the list: a bar down its side, in the room of the card's padding
+  current: {
+    borderColor: colors.primary,
+    borderLeftWidth: 4,
+    paddingLeft: 9,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, paddingVertical: 4 },
   title: { fontSize: fontSizes.small, fontWeight: fontWeights.bold, color: colors.text },

@@ -46,7 +46,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  current: { borderColor: colors.primary, backgroundColor: colors.filterBackgroundLight },
+  // the one shown beside the list: a bar down its side, in the room of the card's padding
+  current: {
+    borderColor: colors.primary,
+    borderLeftWidth: 4,
+    paddingLeft: 9,
+  },
   title: {
     textAlign: 'center',
     fontSize: fontSizes.veryMedium,

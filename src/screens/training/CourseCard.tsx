@@ -58,7 +58,6 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 20, paddingVertical: 12 },
   // the course shown beside the list: a bar down its side, in the room of the card's padding
   current: {
-    backgroundColor: colors.filterBackgroundLight,
     borderLeftWidth: 4,
     borderLeftColor: colors.primary,
     paddingLeft: 16,
