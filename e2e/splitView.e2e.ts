@@ -48,6 +48,8 @@ interface ListCase {
   open: (page: Page) => Promise<Locator>;
   /** What the opened item shows. */
   detail: (page: Page) => Locator;
+  /** A drawer entry that goes while the item is open, beside the list as on its own screen. */
+  goneFromDrawer?: string;
 }
 
 const LISTS: ListCase[] = [
@@ -61,6 +63,8 @@ const LISTS: ListCase[] = [
       return card;
     },
     detail: (page) => page.getByTestId('distributorScoreCard'),
+    // an auditor has no "Plan Operativo" while a distributor is open
+    goneFromDrawer: 'Plan Operativo',
   },
   {
     list: 'tasks',
@@ -127,7 +131,7 @@ describe('a list and the item it opens', () => {
     return { page, problems };
   }
 
-  describe.each(LISTS)('$list', ({ list, role, open, detail }) => {
+  describe.each(LISTS)('$list', ({ list, role, open, detail, goneFromDrawer }) => {
     it('at 1280×800 side by side: the list stays and marks the item, the detail has no back arrow', async () => {
       const { page, problems } = await start(role, 1280, 800);
       const item = await open(page);
@@ -154,6 +158,10 @@ describe('a list and the item it opens', () => {
       expect(shown.x).toBeGreaterThanOrEqual(listed.x + listed.width);
       expect(shown.x + shown.width).toBeLessThanOrEqual(1280);
       expect(await pane.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+      if (goneFromDrawer) {
+        const entry = page.getByRole('button', { name: goneFromDrawer, exact: true });
+        await entry.waitFor({ state: 'detached' });
+      }
       expect(problems).toEqual([]);
       await page.context().close();
     }, 180000);

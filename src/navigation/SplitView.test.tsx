@@ -237,4 +237,22 @@ describe('the inbox beside what it opens', () => {
     expect([current('a'), current('b')]).toEqual([true, false]);
     expect(within(pane()!).getByRole('link', { name: 'Distribuidora Sur' })).toBeTruthy();
   });
+
+  it('takes "Plan Operativo" from an auditor while a distributor is shown beside it, as on its own screen', async () => {
+    resizeWindow(1280);
+    const { app } = await openMainScreens({ user: { role: 'auditor' } });
+    act(() => {
+      app.store.dispatch(getDistributorSuccess(distributorRecord(3, 'Distribuidora Sur')));
+      app.store.dispatch(getSurveyDetailsSuccess(surveyRecord(45, 3)));
+      app.store.dispatch(notificationAdd({ id: 'a', title: 'Distribuidor', distributor_id: 3 }));
+    });
+    const tasksEntry = () => screen.queryByRole('button', { name: 'Plan Operativo' });
+    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+    await screen.findByTestId('notification.a.title');
+    expect(tasksEntry()).not.toBeNull();
+
+    fireEvent.press(screen.getByTestId('notification.a.title'));
+    await waitFor(() => expect(within(pane()!).getByTestId('distributorHeader')).toBeTruthy());
+    await waitFor(() => expect(tasksEntry()).toBeNull());
+  });
 });

@@ -5,6 +5,7 @@
 import {
   NavigationContext,
   useNavigation,
+  useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -12,6 +13,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -64,6 +66,18 @@ const DetailPaneContext = createContext<DetailPane | undefined>(undefined);
 
 const ONE_COLUMN: Partial<WindowLayout> = { columns: 1 };
 
+/**
+ * The list route's parameter that names the detail shown beside it, so that what looks at the
+ * stack (the drawer) sees it as if the detail's route were there.
+ */
+const SHOWN_BESIDE = 'shownBeside';
+
+/** The detail route a route of the stack shows beside its list, if any. */
+export function shownBeside(route: { params?: object }): string | undefined {
+  const value = (route.params as Record<string, unknown> | undefined)?.[SHOWN_BESIDE];
+  return typeof value === 'string' ? value : undefined;
+}
+
 function routeOf(target: unknown): string | undefined {
   if (typeof target === 'string') return target;
   if (target && typeof target === 'object' && 'name' in target && typeof target.name === 'string')
@@ -115,9 +129,15 @@ export function besideList(Screen: ComponentType, details: Details): ComponentTy
       }),
       [],
     );
+    const shown = split ? opened?.route : undefined;
+    const held = shownBeside(useRoute());
+    useEffect(() => {
+      if (held !== shown) navigation.setParams({ [SHOWN_BESIDE]: shown });
+    }, [held, shown, navigation]);
+
     const value = useMemo<Split>(
       () => ({
-        shown: split ? opened?.route : undefined,
+        shown,
         details,
         opening: opened?.opening ?? 0,
         navigation,
@@ -126,7 +146,7 @@ export function besideList(Screen: ComponentType, details: Details): ComponentTy
         openings,
         closings,
       }),
-      [split, opened, navigation, pane],
+      [shown, opened, navigation, pane],
     );
     return (
       <SplitContext.Provider value={value}>
