@@ -181,6 +181,24 @@ describe('a list and the item it opens', () => {
     }, 180000);
   });
 
+  it('what the item beside the list leads to opens on its own screen, and going back finds both again', async () => {
+    const { page, problems } = await start('auditor', 1280, 800);
+    const item = await LISTS[0].open(page);
+    await item.click();
+    const pane = page.getByTestId('splitView.detail');
+    const area = pane.getByRole('button', { name: 'Logística y Distribución', exact: true });
+    await area.click();
+    await page.getByRole('button', { name: 'Enviar respuestas' }).waitFor({ timeout: 20000 });
+    await shoot(page, 'split-distributors-area-1280x800');
+    expect(await pane.isVisible()).toBe(false);
+
+    await page.getByRole('button', { name: 'Volver' }).first().click();
+    await area.waitFor();
+    expect(await item.getAttribute('aria-current')).toBe('true');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 180000);
+
   it('with the keyboard: Enter opens the item beside the list and the focus stays on it', async () => {
     const { page, problems } = await start('student', 1280, 800);
     await LISTS[3].open(page);
