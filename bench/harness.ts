@@ -108,9 +108,93 @@ export async function timeAsync(
   return { ms: median(samples) };
 }
 
+/**
+ * Times `fn` once on each of `inputs` (each one new to it: a memoising selector cannot answer
+ * from its cache), in `samples` groups of equal size; answers the median per call. The first
+ * `warmup` inputs are run untimed.
+ */
+export function timeEach<T>(
+  inputs: T[],
+  fn: (input: T) => unknown,
+  samples = 9,
+  warmup = 5,
+): Timing {
+  for (let i = 0; i < warmup; i++) fn(inputs[i]);
+  const size = Math.floor((inputs.length - warmup) / samples);
+  if (size < 1) throw new Error('timeEach: fewer inputs than samples');
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const from = warmup + s * size;
+    const start = now();
+    for (let i = from; i < from + size; i++) fn(inputs[i]);
+    times.push((now() - start) / size);
+  }
+  return { ms: median(times) };
+}
+
+/**
+ * Times asynchronous work that is short: each sample runs it `perSample` times in a row (on a
+ * whole-millisecond clock, as many as make the sample last long enough to be read), and the
+ * median per run is answered. Every run should do work not done before (a new state).
+ */
+export async function timeAsyncBatched(
+  fn: () => Promise<unknown>,
+  runs = 9,
+  warmup = 2,
+): Promise<Timing> {
+  for (let i = 0; i < warmup; i++) await fn();
+  let perSample = 1;
+  if (clock.coarse) {
+    const start = now();
+    await fn();
+    perSample = Math.max(1, Math.ceil(COARSE_SAMPLE_MS / Math.max(now() - start, 0.05)));
+  }
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = now();
+    for (let r = 0; r < perSample; r++) await fn();
+    samples.push((now() - start) / perSample);
+  }
+  return { ms: median(samples) };
+}
+
+/**
+ * Runs `work` while a timer callback is scheduled again and again with no delay, and answers
+ * the longest time between two of those callbacks: the longest stretch in which nothing else
+ * could run (a frame could not be drawn). It includes the timer's own latency (about 1 ms on
+ * Node, none beyond the clock's millisecond under Hermes), so it errs on the long side.
+ */
+export async function longestBlock(work: () => Promise<unknown>): Promise<number> {
+  let last = now();
+  let longest = 0;
+  let running = true;
+  const beat = () => {
+    const at = now();
+    longest = Math.max(longest, at - last);
+    last = at;
+    if (running) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+  await work();
+  running = false;
+  // the beat already scheduled closes the last stretch
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return longest;
+}
+
 /** A figure measured some other way (for example the longest of several stretches). */
 export function timing(samples: number[]): Timing {
   return { ms: median([...samples]) };
+}
+
+/**
+ * The most a ratio may be: `max` itself included, unless `below` is set. `engine` limits the
+ * aim to one engine (the other one's figure is printed for comparison only).
+ */
+export interface Aim {
+  max: number;
+  below?: boolean;
+  engine?: 'V8' | 'Hermes';
 }
 
 export interface Result {
@@ -118,6 +202,17 @@ export interface Result {
   label: string;
   ratio?: number;
   text?: string;
+  aim?: Aim;
+  /** Set on the line of a measure that failed: what went wrong. */
+  failed?: string;
+}
+
+export function meetsAim(ratio: number, aim: Aim): boolean {
+  return aim.below ? ratio < aim.max : ratio <= aim.max;
+}
+
+export function showAim(aim: Aim): string {
+  return `${aim.below ? '<' : '≤'} ${aim.max}${aim.engine ? ` (${aim.engine})` : ''}`;
 }
 
 /** Every line printed in this run, for the table that sets the engines side by side. */
@@ -135,12 +230,37 @@ export function ratio(
   measured: Timing,
   baselineLabel: string,
   baseline: Timing,
+  aim?: Aim,
 ): void {
   const r = measured.ms / baseline.ms;
-  results.push({ section: currentSection, label, ratio: r });
+  results.push({ section: currentSection, label, ratio: r, aim });
+  const target = aim ? ` (aim ${showAim(aim)})` : '';
   console.log(
-    `${label}: ${measured.ms.toFixed(3)} ms; ${baselineLabel}: ${baseline.ms.toFixed(3)} ms; ratio ${r.toFixed(2)}`,
+    `${label}: ${measured.ms.toFixed(3)} ms; ${baselineLabel}: ${baseline.ms.toFixed(3)} ms; ratio ${r.toFixed(2)}${target}`,
   );
+}
+
+/** A ratio of two figures that are not times (sizes, counts). */
+export function plainRatio(label: string, r: number, detail: string, aim?: Aim): void {
+  results.push({ section: currentSection, label, ratio: r, aim });
+  const target = aim ? ` (aim ${showAim(aim)})` : '';
+  console.log(`${label}: ${detail}; ratio ${r.toFixed(2)}${target}`);
+}
+
+/** Records a measure that could not be taken; the run goes on and ends with a failure. */
+export function failed(label: string, error: unknown): void {
+  const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  results.push({ section: currentSection, label, failed: message.split('\n')[0] });
+  console.log(`FAILED ${label}: ${message}`);
+}
+
+/** Runs one measure; a failure is printed and recorded, and the next measure runs. */
+export async function measure(label: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    failed(label, error);
+  }
 }
 
 export function figure(label: string, value: string): void {

@@ -1,16 +1,49 @@
+import { configureStore, type Reducer, type Store } from '@reduxjs/toolkit';
 import { compressToUTF16, decompressFromUTF16 } from 'lz-string';
+import {
+  createTransform,
+  persistReducer as peerPersistReducer,
+  persistStore,
+  type Persistor as PeerPersistor,
+  type Transform,
+} from 'redux-persist';
 
-import { rootReducer } from '@/app/rootReducer';
+import { rootReducer, type RootState } from '@/app/rootReducer';
+import { buildStore } from '@/app/store';
+import { saveGuideline } from '@/audit/answers/actions';
+import type { Answer } from '@/audit/types';
+import { installFakePlatform } from '@/platform/fakePlatform';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '@/platform/fakes/memoryKeyValueStore';
 import { decodeSteps } from '@/storage/codec';
-import { createEntryEncoder, restoreEntry } from '@/storage/savedEntry';
+import { REHYDRATE, ROOT_KEY, type Persistor } from '@/storage/persist';
+import { restoreEntry } from '@/storage/savedEntry';
 import { sliceShapeProblem } from '@/storage/sliceShapes';
 
-import { figure, now, ratio, section, time, timePair, timing } from './harness';
+import {
+  engine,
+  figure,
+  longestBlock,
+  measure,
+  now,
+  ratio,
+  section,
+  time,
+  timeAsyncBatched,
+  timePair,
+  timing,
+  type Timing,
+} from './harness';
 
-// The saved store with a large answers slice, on this engine: the save after one changed answer
-// (each survey's answers are one chunk), its longest stretch of uninterrupted work, and the
-// restore, against the same with a small slice, against a 16 ms frame and against JSON.parse.
-// The peer is the common way: redux-persist with an lz-string transform per slice.
+// The saved store with a large answers slice, on this engine, through the path a user's answer
+// takes: \`saveGuideline\` dispatched to the app's store, written by its persistor into the
+// key-value store (the in-memory one of the tests, which lands a write on the next microtask).
+// Measured: the save after one answer, the longest stretch between two timer callbacks while
+// it is written, and the restore at start, against the same with a small slice, a 16 ms frame
+// and JSON.parse; and the same store under redux-persist 6 (persistReducer and persistStore
+// over the same key-value store), plain and with an lz-string transform.
 
 type Answers = Record<number, Record<number, Record<number, unknown>>>;
 
@@ -45,71 +78,174 @@ function answersTree(target: number): Answers {
   return answers;
 }
 
-type State = ReturnType<typeof rootReducer>;
+type State = RootState;
 
-function stateWith(answers: Answers): State {
-  const initial = rootReducer(undefined, { type: '@@bench' });
-  return { ...initial, answers: { ...initial.answers, answers } } as State;
-}
+/** A 16 ms frame. */
+const FRAME: Timing = { ms: 16 };
 
-/** One answer changed as a reducer would: new objects along its path, the rest shared. */
-function changeOne(state: State, n: number): State {
-  const tree = state.answers.answers as Answers;
-  const bySurvey = tree[1];
-  const answers = { ...bySurvey[1], 1: { changed: n } };
+/** The keys of the answers the saves change, each time a value not saved before. */
+let nextValue = 0;
+function oneAnswer(): { distributor: number; survey: number; answer: Answer } {
+  nextValue++;
+  const guideline = (nextValue % 200) + 1;
   return {
-    ...state,
-    answers: { ...state.answers, answers: { ...tree, 1: { ...bySurvey, 1: answers } } },
-  } as unknown as State;
+    distributor: 1,
+    survey: 1,
+    answer: {
+      pk: 1_000_000 + guideline,
+      guideline_pk: guideline,
+      survey_pk: 101,
+      value: String(nextValue % 2) + '.00',
+      comment: `Respuesta ${nextValue}`,
+      edited: true,
+      saved: false,
+    } as Answer,
+  };
 }
 
-interface Save {
-  /** Milliseconds of the whole save. */
-  total: number;
-  /** The longest piece of it that runs without a pause. */
-  longest: number;
-  text: string;
+function answersSlice(answers: Answers): State['answers'] {
+  const initial = rootReducer(undefined, { type: '@@bench' });
+  return { ...initial.answers, answers } as unknown as State['answers'];
 }
 
-/** The work of one write as the persistor does it: a plan, its steps, the entry's text. */
-function save(encoder: ReturnType<typeof createEntryEncoder>, state: State): Save {
-  const start = now();
-  const plan = encoder.plan(state as unknown as Record<string, unknown>);
-  let longest = now() - start;
-  for (;;) {
-    const at = now();
-    const more = plan.work();
-    longest = Math.max(longest, now() - at);
-    if (!more) break;
-  }
-  const at = now();
-  const text = plan.finish();
-  longest = Math.max(longest, now() - at);
-  return { total: now() - start, longest, text };
-}
-
-/** Saves after one change, `runs` times; on a whole-millisecond clock, in batches. */
-function measureSaves(answers: Answers, runs: number) {
-  const encoder = createEntryEncoder();
-  let state = stateWith(answers);
-  let text = save(encoder, state).text;
-  const totals: number[] = [];
-  const longest: number[] = [];
-  for (let i = 0; i < runs + 3; i++) {
-    state = changeOne(state, i);
-    const result = save(encoder, state);
-    text = result.text;
-    if (i >= 3) {
-      totals.push(result.total);
-      longest.push(result.longest);
+/** A key-value store that tells when the entry under \`key\` has landed. */
+function watchedStore(key: string, initial: Iterable<[string, string]> = []) {
+  const kv: MemoryKeyValueStore = createMemoryKeyValueStore({ initial });
+  let waiting: (() => void) | null = null;
+  const setItem = kv.setItem;
+  kv.setItem = async (k, value) => {
+    await setItem(k, value);
+    if (k === key && waiting) {
+      const done = waiting;
+      waiting = null;
+      done();
     }
-  }
-  // a whole-millisecond clock reads short saves as 0 or 1: time a batch of them instead
-  const batch = time(() => {
-    state = changeOne(state, Math.random());
-    save(encoder, state);
+  };
+  const landed = () => new Promise<void>((resolve) => (waiting = resolve));
+  return { kv, landed };
+}
+
+interface Saver {
+  /** Dispatches one answer and resolves once the write that holds it has landed (flushed). */
+  saveNow(): Promise<void>;
+  /** Dispatches one answer and resolves once the persistor's own timer has written it. */
+  saveByTimer(): Promise<void>;
+  entry(): string;
+  stop(): void;
+}
+
+/** The app's own store and persistor, holding \`answers\`, already saved once. */
+async function ours(answers: Answers): Promise<Saver> {
+  const { kv, landed } = watchedStore(ROOT_KEY);
+  installFakePlatform({ keyValueStore: kv });
+  const { store, persistor } = buildStore({}, { writeDelayMs: 0 });
+  await persistor.whenBootstrapped();
+  store.dispatch({ type: REHYDRATE, payload: { answers: answersSlice(answers) } });
+  await persistor.flush();
+  const dispatchOne = () => {
+    const { distributor, survey, answer } = oneAnswer();
+    store.dispatch(saveGuideline(distributor, survey, answer));
+  };
+  return {
+    async saveNow() {
+      dispatchOne();
+      await persistor.flush();
+    },
+    async saveByTimer() {
+      const written = landed();
+      dispatchOne();
+      await written;
+    },
+    entry: () => kv.committed.get(ROOT_KEY) ?? '',
+    stop: () => persistor.stop(),
+  };
+}
+
+const lzTransform: Transform<unknown, string> = createTransform(
+  (inbound: unknown) => compressToUTF16(JSON.stringify(inbound)),
+  (outbound: string) => JSON.parse(decompressFromUTF16(outbound) ?? 'null') as unknown,
+);
+
+const PEER_KEY = 'persist:root';
+
+/** The same store under redux-persist 6, over the same key-value store. */
+async function peer(answers: Answers, transforms: Transform<unknown, string>[]): Promise<Saver> {
+  const { kv, landed } = watchedStore(PEER_KEY);
+  const reducer = peerPersistReducer(
+    { key: 'root', storage: kv, transforms },
+    rootReducer as Reducer<State>,
+  );
+  const initial = rootReducer(undefined, { type: '@@bench' });
+  const store = configureStore({
+    reducer,
+    preloadedState: { ...initial, answers: answersSlice(answers) } as never,
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }),
+  }) as unknown as Store;
+  const persistor: PeerPersistor = persistStore(store);
+  await untilRehydrated(persistor);
+  await persistor.flush();
+  const dispatchOne = () => {
+    const { distributor, survey, answer } = oneAnswer();
+    store.dispatch(saveGuideline(distributor, survey, answer));
+  };
+  return {
+    async saveNow() {
+      dispatchOne();
+      await persistor.flush();
+    },
+    async saveByTimer() {
+      const written = landed();
+      dispatchOne();
+      await written;
+    },
+    entry: () => kv.committed.get(PEER_KEY) ?? '',
+    stop: () => persistor.pause(),
+  };
+}
+
+function untilRehydrated(persistor: PeerPersistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
   });
-  return { total: batch, longest: timing(longest), text, state };
+}
+
+interface Saves {
+  total: Timing;
+  longest: Timing;
+  /** The longest of every stretch seen. */
+  worst: number;
+  entry: string;
+}
+
+async function measureSaves(saver: Saver, runs: number, warmup = 2): Promise<Saves> {
+  const total = await timeAsyncBatched(() => saver.saveNow(), runs, warmup);
+  const blocks: number[] = [];
+  for (let i = 0; i < runs; i++) blocks.push(await longestBlock(() => saver.saveByTimer()));
+  return { total, longest: timing(blocks), worst: Math.max(...blocks), entry: saver.entry() };
+}
+
+/** The restore as the app starts: the store built over the saved entry until it is read back. */
+async function restoreAtStart(text: string): Promise<{ total: number; longest: number }> {
+  let persistor: Persistor | null = null;
+  const start = now();
+  const longest = await longestBlock(async () => {
+    installFakePlatform({
+      keyValueStore: createMemoryKeyValueStore({ initial: [[ROOT_KEY, text]] }),
+    });
+    persistor = buildStore({}, { writeDelayMs: 1_000_000 }).persistor;
+    await persistor.whenBootstrapped();
+  });
+  const total = now() - start;
+  (persistor as Persistor | null)?.stop();
+  return { total, longest };
 }
 
 /** Each step of the restore on its own, over every slice and chunk of the entry. */
@@ -151,9 +287,10 @@ function restoreSteps(text: string, parse: { ms: number }) {
   ratio('restore step: shape checks', time(shapes, 5, 1), against, parse);
 }
 
+const kib = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
+
 export default async function persistenceBench() {
-  const frame = { ms: 16 };
-  section('saved store: a 5 MB answers slice against a 50 KB one');
+  section('saved store: a 5 MB answers slice against a 50 KB one, through the store and persistor');
   const large = answersTree(5 * 1024 * 1024);
   const small = answersTree(50 * 1024);
   const largeJson = JSON.stringify(large);
@@ -162,44 +299,102 @@ export default async function persistenceBench() {
     `${(largeJson.length / 1024 / 1024).toFixed(2)} MB, and ${(JSON.stringify(small).length / 1024).toFixed(0)} KB`,
   );
 
-  const big = measureSaves(large, 15);
-  const little = measureSaves(small, 15);
-  ratio('save after one answer changes, 5 MB slice', big.total, '50 KB slice', little.total);
-  ratio('longest stretch of that save, 5 MB slice', big.longest, '16 ms frame', frame);
-
-  const [restore, parse] = timePair(
-    () => restoreEntry(big.text),
-    () => JSON.parse(largeJson),
+  const runs = 9;
+  const bigSaver = await ours(large);
+  const big = await measureSaves(bigSaver, runs);
+  bigSaver.stop();
+  const littleSaver = await ours(small);
+  const little = await measureSaves(littleSaver, runs);
+  littleSaver.stop();
+  ratio(
+    'save after one answer (saveGuideline to the written entry), 5 MB slice',
+    big.total,
+    '50 KB slice',
+    little.total,
+    { max: 1.5 },
   );
-  ratio('restore of the 5 MB state', restore, 'JSON.parse of its JSON', parse);
-  const restored = restoreEntry(big.text);
-  if (restored.problems.length > 0) throw new Error(restored.problems.join('; '));
-  restoreSteps(big.text, parse);
+  ratio(
+    'longest stretch between timer callbacks while it is saved, 5 MB slice',
+    big.longest,
+    '16 ms frame',
+    FRAME,
+    { max: 0.5, below: true },
+  );
+  figure('longest stretch seen in any of those saves', `${big.worst.toFixed(1)} ms`);
+
+  await measure('restore at start', async () => {
+    const starts = [];
+    for (let i = 0; i < 5; i++) starts.push(await restoreAtStart(big.entry));
+    ratio(
+      'restore of the 5 MB state at start, longest stretch',
+      timing(starts.map((s) => s.longest)),
+      '16 ms frame',
+      FRAME,
+      { max: 1, below: true, engine: 'Hermes' },
+    );
+    const [restore, parse] = timePair(
+      () => restoreEntry(big.entry),
+      () => JSON.parse(largeJson),
+    );
+    ratio('restore of the 5 MB state (decode only)', restore, 'JSON.parse of its JSON', parse);
+    const restored = restoreEntry(big.entry);
+    if (restored.problems.length > 0) throw new Error(restored.problems.join('; '));
+    restoreSteps(big.entry, parse);
+  });
   figure(
     'saved entry size',
-    `${(big.text.length / 1024).toFixed(0)} KB of text, ${((big.text.length / largeJson.length) * 100).toFixed(1)}% of the answers JSON`,
+    `${kib(big.entry)} of text, ${((big.entry.length / largeJson.length) * 100).toFixed(1)}% of the answers JSON`,
   );
 
-  // The peer: every change of the answers slice stringifies and compresses the whole slice.
-  const state = big.state;
-  let peerText = '';
-  const peerSave = () => {
-    peerText = compressToUTF16(JSON.stringify(state.answers));
-  };
-  try {
-    peerSave();
-    const peer = time(peerSave, 3, 1);
-    ratio('save: ours against redux-persist + lz-string', big.total, 'peer', peer);
-    const peerRestore = time(() => JSON.parse(decompressFromUTF16(peerText) ?? 'null'), 3, 1);
-    ratio('restore: ours against redux-persist + lz-string', restore, 'peer', peerRestore);
-    figure(
-      'saved entry size (redux-persist + lz-string)',
-      `${(peerText.length / 1024).toFixed(0)} KB of text (UTF-16 characters, ${((peerText.length * 2) / 1024).toFixed(0)} KB as stored)`,
-    );
-  } catch (error) {
-    figure(
-      'save and restore against redux-persist + lz-string',
-      `the peer fails on this engine with a 5 MB slice (${error instanceof Error ? error.message : String(error)})`,
-    );
+  // The peers: redux-persist 6 as its documentation sets it up, plain and with lz-string.
+  for (const [name, transforms, aims, largeRuns] of [
+    ['redux-persist 6 plain', [], { large: 0.2, small: 1 }, 5],
+    // a second or more per save of the large state: once is enough to read it
+    ['redux-persist 6 with an lz-string transform', [lzTransform], undefined, 1],
+  ] as const) {
+    await measure(`save against ${name}`, async () => {
+      const peerBig = await peer(large, [...transforms]);
+      const theirs = await measureSaves(peerBig, largeRuns, largeRuns > 1 ? 1 : 0);
+      peerBig.stop();
+      const peerSmall = await peer(small, [...transforms]);
+      const theirsSmall = await measureSaves(peerSmall, runs);
+      peerSmall.stop();
+      ratio(
+        `save after one answer, 5 MB: ours against ${name}`,
+        big.total,
+        'peer',
+        theirs.total,
+        aims && { max: aims.large },
+      );
+      ratio(
+        `save after one answer, 50 KB: ours against ${name}`,
+        little.total,
+        'peer',
+        theirsSmall.total,
+        aims && { max: aims.small },
+      );
+      ratio(`longest stretch of that save, 5 MB: ${name}`, theirs.longest, '16 ms frame', FRAME);
+      const peerText = theirs.entry;
+      ratio(
+        `restore of the 5 MB state (decode only): ours against ${name}`,
+        time(() => restoreEntry(big.entry), 3, 1),
+        'peer',
+        time(() => decodePeer(peerText, transforms.length > 0), 3, 1),
+      );
+      figure(`saved entry size (${name})`, `${kib(peerText)} of text`);
+    });
   }
+  figure('engine', engine);
+}
+
+/** What redux-persist's getStoredState does with the entry: parse it, then each slice. */
+function decodePeer(text: string, lz: boolean): Record<string, unknown> {
+  const raw = JSON.parse(text) as Record<string, string>;
+  const state: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    const parsed = JSON.parse(value) as unknown;
+    state[key] =
+      lz && typeof parsed === 'string' ? JSON.parse(decompressFromUTF16(parsed) ?? 'null') : parsed;
+  }
+  return state;
 }

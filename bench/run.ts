@@ -1,41 +1,88 @@
 import { readdirSync } from 'fs';
 import path from 'path';
 
-import { results, type Result } from './harness';
-import { buildHermesBundle, HERMES_BENCHES, hermesBinary, runUnderHermes } from './hermes';
+import { measure, meetsAim, results, showAim, type Result } from './harness';
+import {
+  buildHermesBundle,
+  HERMES_BENCHES,
+  hermesTools,
+  removeHermesBundle,
+  runUnderHermes,
+} from './hermes';
 
 // Runs every bench/*.bench.ts in name order on Node (V8); each exports a default async
-// function. Then runs those that need no server or browser under Hermes, and prints every ratio
-// of both engines side by side. `npm run bench -- <name>` runs only the files whose name holds
-// <name>; `--no-hermes` skips the Hermes run.
+// function. Then runs those that need no server or browser under Hermes V1, and prints one table
+// of every ratio on both engines with its aim and whether it was met. A measure that fails is
+// printed and the run goes on; the run exits with 1 at the end when any measure failed.
+// `npm run bench -- <name>` runs only the files whose name holds <name>; `--no-hermes` skips
+// the Hermes run.
 
-function show(r: Result | undefined): string {
-  if (r === undefined) return 'not run under Hermes (needs Node)';
-  return r.ratio !== undefined ? r.ratio.toFixed(2) : (r.text ?? '-');
+const key = (r: Result) => `${r.section}\u0000${r.label}`;
+
+function cell(r: Result | undefined, engine: 'V8' | 'Hermes', aim: Result['aim']): string {
+  if (r === undefined) return '-';
+  if (r.failed !== undefined) return 'FAILED';
+  if (r.ratio === undefined) return r.text ?? '-';
+  const value = r.ratio.toFixed(2);
+  if (!aim || (aim.engine && aim.engine !== engine)) return value;
+  return `${value} ${meetsAim(r.ratio, aim) ? 'pass' : 'OVER'}`;
 }
 
-function table(v8: Result[], hermes: Result[] | string): void {
-  console.log('\n== every ratio on both engines: V8 | Hermes');
-  const key = (r: Result) => `${r.section}\u0000${r.label}`;
-  const there = new Map(typeof hermes === 'string' ? [] : hermes.map((r) => [key(r), r]));
+function pad(text: string, width: number): string {
+  return text.length >= width ? text : text + ' '.repeat(width - text.length);
+}
+
+/** The rows of the table: every ratio or failure of either engine, in the order first printed. */
+function rows(v8: Result[], hermes: Result[]): { section: string; label: string }[] {
+  const seen = new Set<string>();
+  const all: { section: string; label: string }[] = [];
+  for (const r of [...v8, ...hermes]) {
+    if (r.ratio === undefined && r.failed === undefined) continue;
+    if (seen.has(key(r))) continue;
+    seen.add(key(r));
+    all.push(r);
+  }
+  return all;
+}
+
+function table(v8: Result[], hermes: Result[], hermesNote: string): void {
+  console.log(`\n== every ratio: V8 (Node ${process.versions.node}) | ${hermesNote}`);
+  const onV8 = new Map(v8.map((r) => [key(r), r]));
+  const onHermes = new Map(hermes.map((r) => [key(r), r]));
+  const lines = rows(v8, hermes).map((row) => {
+    const a = onV8.get(key(row));
+    const b = onHermes.get(key(row));
+    const aim = a?.aim ?? b?.aim;
+    return {
+      section: row.section,
+      label: row.label,
+      v8: cell(a, 'V8', aim),
+      hermes: cell(b, 'Hermes', aim),
+      aim: aim ? showAim(aim) : '',
+    };
+  });
+  const width = Math.min(80, Math.max(...lines.map((l) => l.label.length), 10));
   let section = '';
-  for (const result of v8.filter((r) => r.ratio !== undefined)) {
-    if (result.section !== section) {
-      section = result.section;
+  console.log(`${pad('measure', width)} | ${pad('V8', 11)} | ${pad('Hermes', 11)} | aim`);
+  for (const line of lines) {
+    if (line.section !== section) {
+      section = line.section;
       console.log(`-- ${section}`);
     }
-    const other = typeof hermes === 'string' ? hermes : show(there.get(key(result)));
-    console.log(`${result.label}: ${show(result)} | ${other}`);
+    console.log(
+      `${pad(line.label, width)} | ${pad(line.v8, 11)} | ${pad(line.hermes, 11)} | ${line.aim}`,
+    );
   }
-  if (typeof hermes === 'string') return;
-  // what only the Hermes run printed (the peer failing there, for example)
-  const mine = new Set(v8.map(key));
-  for (const result of hermes.filter((r) => !mine.has(key(r)))) {
-    console.log(`${result.label}: - | ${show(result)}`);
-  }
+  const failures = [...v8, ...hermes].filter((r) => r.failed !== undefined);
+  for (const r of failures) console.log(`FAILED: ${r.section}: ${r.label}: ${r.failed}`);
+  const over = lines.filter((l) => l.v8.endsWith('OVER') || l.hermes.endsWith('OVER')).length;
+  const aimed = lines.filter((l) => l.aim !== '').length;
+  console.log(
+    `${aimed - over} of ${aimed} aims met, ${over} over; ${failures.length} measure(s) failed`,
+  );
 }
 
-async function main() {
+async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const skipHermes = args.includes('--no-hermes');
   const only = args.find((arg) => !arg.startsWith('--'));
@@ -44,31 +91,44 @@ async function main() {
     .filter((name) => !only || name.includes(only))
     .sort();
   for (const file of files) {
-    const bench = (await import(path.join(__dirname, file))) as {
-      default: () => Promise<void> | void;
-    };
-    await bench.default();
+    await measure(file, async () => {
+      const bench = (await import(path.join(__dirname, file))) as {
+        default: () => Promise<void> | void;
+      };
+      await bench.default();
+    });
   }
   const v8 = [...results];
-  if (skipHermes) return;
 
-  const binary = hermesBinary();
-  let hermes: Result[] | string;
-  if (!binary) {
-    hermes = 'no Hermes here (the hermes-engine-cli binary runs on Linux only)';
-  } else {
-    console.log('\n== the same under Hermes (hermes-engine-cli)');
-    try {
-      const names = HERMES_BENCHES.filter((name) => !only || name.includes(only));
-      hermes = names.length > 0 ? runUnderHermes(binary, await buildHermesBundle(names)) : [];
-    } catch (error) {
-      hermes = `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  let hermes: Result[] = [];
+  let hermesNote = 'Hermes: not run (--no-hermes)';
+  const names = HERMES_BENCHES.filter((name) => !only || name.includes(only));
+  if (!skipHermes && names.length > 0) {
+    const tools = hermesTools();
+    if (typeof tools === 'string') {
+      hermesNote = `Hermes: ${tools}`;
+      console.log(`\n== Hermes V1\n${tools}`);
+    } else {
+      hermesNote = tools.version;
+      console.log(`\n== the same under ${tools.version}`);
+      try {
+        hermes = runUnderHermes(tools, await buildHermesBundle(tools, names));
+      } catch (error) {
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        hermes = [{ section: 'Hermes', label: 'bundle', failed: message }];
+      } finally {
+        removeHermesBundle();
+      }
     }
   }
-  table(v8, hermes);
+  table(v8, hermes, hermesNote);
+  return [...v8, ...hermes].some((r) => r.failed !== undefined) ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

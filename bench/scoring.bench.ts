@@ -263,7 +263,7 @@ export default async function scoringBench(): Promise<void> {
 
   const full = time(() => scoreWithProgramScorer(fixture), 101, 50);
   const pass = time(() => singlePass(fixture), 101, 50);
-  ratio('ProgramScorer, full score', full, 'single pass', pass);
+  ratio('ProgramScorer, full score', full, 'single pass', pass, { max: 3, engine: 'Hermes' });
 
   const area = fixture.areas[4];
   const inputs = areaInputs(fixture, area);

@@ -57,8 +57,8 @@ function pickDistributors(server: RunningServer) {
 
 /**
  * In Chromium against the web build: the time from pressing a distributor card to the drawn
- * distributor screen, for the auditor's largest distributor, against the time to open a
- * placeholder screen of the same app; and how many cards one sync step that changes one
+ * distributor screen, for the auditor's largest distributor, against the time to go back to the
+ * list (kept drawn below it); and how many cards one sync step that changes one
  * distributor redraws.
  */
 export default async function screensBench() {
@@ -87,47 +87,54 @@ export default async function screensBench() {
     await card.waitFor({ timeout: 20000 });
 
     const opening: number[] = [];
-    const empty: number[] = [];
+    const back: number[] = [];
     for (let run = 0; run < 7; run++) {
       opening.push(await pressUntilDrawn(page, () => card.click(), 'Tareas Plan Operativo'));
-      const area = page.getByRole('button', { name: 'Recursos Humanos' });
-      empty.push(await pressUntilDrawn(page, () => area.click(), 'Área'));
-      await page.getByRole('button', { name: 'Volver' }).click();
-      await page.getByText('Tareas Plan Operativo').waitFor();
-      await page.getByRole('button', { name: 'Volver' }).click();
+      const volver = page.getByRole('button', { name: 'Volver' }).filter({ visible: true });
+      back.push(
+        await pressUntilDrawn(page, () => volver.first().click(), largest.distributor.name),
+      );
       await card.waitFor();
+      // a distributor card takes no second press at once
+      await page.waitForTimeout(600);
     }
     const opened = median(opening);
-    const placeholder = median(empty);
+    const goingBack = median(back);
     ratio(
       `press on the card of the largest distributor (${largest.surveys.length} surveys) to its screen drawn`,
       opened,
-      'press to an empty screen drawn (the Area placeholder)',
-      placeholder,
+      'press on "Volver" to the list drawn again',
+      goingBack,
     );
     const paused = { ms: Math.max(0, opened.ms - 500) };
     ratio(
       'the same without the fixed 500 ms pause of a staff card',
       paused,
-      'empty screen',
-      placeholder,
+      'press on "Volver"',
+      goingBack,
     );
 
     // one sync step that changes one distributor: its newest survey downloaded again
     const newest = other.surveys.reduce((a, b) => (b.pk > a.pk ? b : a));
     const url = `/api/v1/surveys/${newest.pk}/`;
     await page.evaluate('window.__talvo.resetRenders()');
+    // the download may start and end between two polls: the page notes that it was queued
+    await page.evaluate(`(() => {
+      const store = window.__talvo.store;
+      window.__updateQueued = false;
+      const unsubscribe = store.subscribe(() => {
+        if (store.getState().app.pendingDownloads.some((entry) => entry.url === ${JSON.stringify(url)})) {
+          window.__updateQueued = true;
+          unsubscribe();
+        }
+      });
+    })()`);
     await fetch(`${server.url}/__test__/updates`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ type: 'survey', url, distributor_pk: other.distributor.pk }),
     });
-    await untilStore(
-      page,
-      'the update queued',
-      `state.app.pendingDownloads.some((entry) => entry.url === ${JSON.stringify(url)})`,
-      60000,
-    );
+    await page.waitForFunction('window.__updateQueued', undefined, { timeout: 60000 });
     await untilStore(
       page,
       'the update downloaded',

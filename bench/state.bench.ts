@@ -20,7 +20,7 @@ import {
 import type { DownloadedSurvey, InitDistributorResponse } from '@/sync/processing/types';
 import type { Task } from '@/tasks/types';
 
-import { figure, ratio, section, time, timeAsync } from './harness';
+import { figure, ratio, section, time, timeAsync, timeEach } from './harness';
 
 function guideline(pk: number): Guideline {
   return {
@@ -193,19 +193,16 @@ function answersAfterOneChange() {
   ]);
   getAnswersCompleteBySurveyAndSelectedDistributor(state, 50);
 
-  // one state per run, each after one more answer changed
-  const runs = 40;
+  // one state per call, each after one more answer changed: none of them was seen before
+  const count = 25 + 9 * 40;
   const changed: RootState[] = [];
-  for (let i = 0; i < runs; i++) {
-    const answer = { ...answers[i], value: '0', edited: true };
+  for (let i = 0; i < count; i++) {
+    const answer = { ...answers[i % 2000], value: i % 2 ? '1.00' : '0', edited: true };
     state = rootReducer(state, saveGuideline(3, 50, answer));
     changed.push(state);
   }
-  let next = 0;
-  const recompute = time(
-    () => getAnswersCompleteBySurveyAndSelectedDistributor(changed[next++ % runs], 50),
-    runs - 5,
-    5,
+  const recompute = timeEach(changed, (next) =>
+    getAnswersCompleteBySurveyAndSelectedDistributor(next, 50),
   );
   const surveyAnswers = state.answers.answers[3][50];
   const copy = time(() => ({ ...surveyAnswers }), 30);
@@ -227,14 +224,10 @@ function answersAfterOneChange() {
   );
 
   const row = makeGetAnswerCompleteGuideline();
-  let index = 0;
-  const perRow = time(() => row(changed[index++ % runs], { surveyPk: 50, guidelinePk: 1500 }), 30);
-  ratio(
-    'one row answer (makeGetAnswerCompleteGuideline) after a change',
-    perRow,
-    'copy of the survey answers map',
-    copy,
-  );
+  const perRow = timeEach(changed, (next) => row(next, { surveyPk: 50, guidelinePk: 1500 }));
+  const rowLabel = 'one row answer (makeGetAnswerCompleteGuideline) after a change';
+  if (perRow.ms > 0) ratio(rowLabel, perRow, 'copy of the survey answers map', copy);
+  else figure(rowLabel, `below the clock's resolution over ${changed.length} calls`);
 }
 
 export default async function stateBench() {

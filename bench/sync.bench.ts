@@ -6,15 +6,10 @@ import type { AuditProgram } from '@/audit/types';
 import { installFakePlatform } from '@/platform/fakePlatform';
 import { services } from '@/services';
 import { resetSyncFlags, syncFlags } from '@/shared/syncFlags';
-import { loginService } from '@/services/loginService';
-import { applyNativeConfig } from '@/shared/config';
-import { SESSION_KEYS } from '@/storage/session';
-import { downloadsAdd, getInitialDataInit } from '@/sync/app/actions';
+import { downloadsAdd } from '@/sync/app/actions';
 import { syncTick } from '@/sync/syncTick';
 import { syncSettings } from '@/sync/syncWorkflow';
-import { startTestApp } from '@/test/storeHarness';
 
-import { startServer, type RunningServer } from '../server/app';
 import { ServerClock } from '../server/clock';
 import { DemoData } from '../server/data/store';
 import { defaultSettings } from '../server/settings';
@@ -40,89 +35,10 @@ async function until(predicate: () => boolean): Promise<void> {
  * One full sync cycle of an "initDistributor" download of nine distributors with full surveys:
  * the tick, the token and status checks, the parse of the answer, the processing with its file
  * writes, the reducers, and the flush of the saved store. The server is answered in memory, so
- * the figure is the app's own work; the baseline is JSON.parse of the same answer.
+ * the figure is the app's own work; the baseline is JSON.parse of the same answer. (The first
+ * sync as users meet it, in Chromium against the stand-in server, is firstSync.bench.ts.)
  */
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
-
-/**
- * The staff user's first sync against the stand-in server: from the first tick after the
- * initial data until both queues are empty, ticking once a second as the drawer does. Answers
- * the milliseconds it took and every request it sent, in order.
- */
-async function firstSync(server: RunningServer): Promise<{ ms: number; sent: Sent[] }> {
-  const app = await startTestApp({ writeDelayMs: 500 });
-  applyNativeConfig({ API_HOST: server.url });
-  const { status, data } = await loginService.login<{ access: string; refresh: string }>(
-    'staff',
-    server.settings.demoPassword,
-  );
-  if (status !== 200) throw new Error(`the staff login answered ${status}`);
-  app.fake.tokens.set(SESSION_KEYS.accessToken, data.access);
-  app.fake.tokens.set(SESSION_KEYS.refreshToken, data.refresh);
-  app.store.dispatch(getInitialDataInit());
-  await until(() => !syncFlags.getInitialData);
-  syncFlags.userEmailSavedInSentry = true;
-
-  const sent: Sent[] = [];
-  const realFetch = globalThis.fetch;
-  globalThis.fetch = (input, init) => {
-    sent.push({ url: String(input), init: init ?? {} });
-    return realFetch(input, init);
-  };
-  const state = () => app.store.getState() as { app: { pendingDownloads: unknown[] } };
-  const start = process.hrtime.bigint();
-  try {
-    const ticker = setInterval(() => syncTick(app.store), 1000);
-    syncTick(app.store);
-    await until(() => state().app.pendingDownloads.length === 0 && !syncFlags.isWorking);
-    clearInterval(ticker);
-  } finally {
-    globalThis.fetch = realFetch;
-  }
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  app.persistor.stop();
-  return { ms, sent };
-}
-
-/** The same requests, back to back, each body read whole: what the network allows. */
-async function plainLoop(sent: Sent[]): Promise<number> {
-  const start = process.hrtime.bigint();
-  for (const { url, init } of sent) {
-    const { signal: _signal, ...rest } = init;
-    const response = await fetch(url, rest);
-    await response.text();
-  }
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-async function firstSyncBench() {
-  section('first sync of the staff user (25 distributors) against the stand-in server');
-  syncSettings.continueWhileQueued = true;
-  const server = await startServer({ port: 0 });
-  try {
-    const syncs: number[] = [];
-    const loops: number[] = [];
-    let requests = 0;
-    for (let run = 0; run < 3; run++) {
-      const { ms, sent } = await firstSync(server);
-      requests = sent.length;
-      syncs.push(ms);
-      loops.push(await plainLoop(sent));
-    }
-    figure('requests of the first sync', `${requests}`);
-    ratio('first sync, wall time', { ms: median(syncs) }, 'the same requests back to back', {
-      ms: median(loops),
-    });
-  } finally {
-    await server.close();
-  }
-}
-
 export default async function syncBench() {
-  await firstSyncBench();
   await syncCycleBench();
 }
 

@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { demoUser, logIn, openApp, untilSynced } from '../e2e/app';
 import { findChromium, launchBrowser, WEB_BUILD_DIR } from '../e2e/browser';
-import { figure, ratio, results, section, type Timing } from './harness';
-import { bundleSize, exportBareShell } from './webSize';
+import { figure, plainRatio, ratio, section, type Timing } from './harness';
+import { bundleSize, exportAppAndroid, exportBareShell } from './webSize';
 
-const SIZE_SECTION = 'web bundle size (gzip) against a bare Expo shell with the same libraries';
+const SIZE_SECTION = 'bundle sizes against a bare Expo shell with the same libraries';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -80,8 +80,8 @@ async function startTimes() {
       median(home),
       'navigation to the empty login screen',
       median(login),
+      { max: 3 },
     );
-    figure('aim', 'at most 3');
   } finally {
     await launched.close();
     await server.close();
@@ -91,16 +91,16 @@ async function startTimes() {
 function sizes() {
   section(SIZE_SECTION);
   const app = bundleSize(WEB_BUILD_DIR);
-  const shell = exportBareShell();
-  const line = (label: string, measured: number, base: number) => {
-    const r = measured / base;
-    results.push({ section: SIZE_SECTION, label, ratio: r });
-    console.log(`${label}: ${kb(measured)}; bare shell: ${kb(base)}; ratio ${r.toFixed(2)}`);
+  const shell = exportBareShell(true);
+  const line = (label: string, measured: number, base: number, aim?: { max: number }) => {
+    plainRatio(label, measured / base, `${kb(measured)}; bare shell: ${kb(base)}`, aim);
   };
-  line('scripts loaded at start', app.initial, shell.size.initial);
-  line(`every script of the export (${app.files} files)`, app.total, shell.size.total);
+  line('web scripts loaded at start (gzip)', app.initial, shell.size.initial, { max: 1.3 });
+  line(`every web script of the export (${app.files} files, gzip)`, app.total, shell.size.total);
+  if (shell.android !== undefined) {
+    line('Android bundle (Hermes bytecode)', exportAppAndroid(), shell.android, { max: 1.3 });
+  }
   figure('libraries imported by the shell', String(shell.libraries));
-  figure('aim', 'at most 1.5');
 }
 
 /**

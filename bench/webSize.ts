@@ -1,6 +1,14 @@
 import { spawnSync } from 'child_process';
 import { builtinModules } from 'module';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
@@ -9,16 +17,18 @@ import { gzipSync } from 'zlib';
 
 const ROOT = path.join(__dirname, '..');
 
-/** Source files that the web bundle may hold: no tests, no phone-only variants. */
-function webSources(dir: string): string[] {
+/** Source files that a platform's bundle may hold: no tests, no other platform's variants. */
+function sources(dir: string, platform: 'web' | 'android'): string[] {
+  const other = platform === 'web' ? /\.(native|ios|android)\.tsx?$/ : /\.(web|ios)\.tsx?$/;
   const found: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== 'test') found.push(...webSources(full));
+      if (entry.name !== 'test') found.push(...sources(full, platform));
     } else if (
       /\.(ts|tsx)$/.test(entry.name) &&
-      !/\.(test|native|ios|android)\.tsx?$/.test(entry.name) &&
+      !/\.test\.tsx?$/.test(entry.name) &&
+      !other.test(entry.name) &&
       !/TestKit\.tsx?$/.test(entry.name)
     ) {
       found.push(full);
@@ -81,24 +91,77 @@ export function bundleSize(exportDir: string): BundleSize {
   };
 }
 
+/** The bytes of the Hermes bytecode of an Android export. */
+export function androidBytecodeSize(exportDir: string): number {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const files = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.hbc')) : [];
+  if (files.length === 0) throw new Error(`no Hermes bytecode in ${dir}`);
+  return files.reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+}
+
+/** Runs `expo export` for one platform in `cwd`; throws with its output when it fails. */
+function expoExport(cwd: string, platform: 'web' | 'android', out: string, testHooks: string) {
+  const tmp = path.join(ROOT, '.tmp', 'os');
+  mkdirSync(tmp, { recursive: true });
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', platform, '--output-dir', out],
+    {
+      cwd,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        TMPDIR: tmp,
+        EXPO_PUBLIC_TEST_HOOKS: testHooks,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `expo export --platform ${platform} failed:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+}
+
+/** The app's Android bundle as a phone build compiles it (Hermes bytecode), in bytes. */
+export function exportAppAndroid(): number {
+  const out = path.join(ROOT, '.tmp', 'bench-android');
+  rmSync(out, { recursive: true, force: true });
+  try {
+    expoExport(ROOT, 'android', out, '');
+    return androidBytecodeSize(out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export interface ShellSizes {
+  size: BundleSize;
+  /** Bytes of the shell's Android bytecode, when asked for. */
+  android?: number;
+  libraries: number;
+}
+
 /**
  * Exports the bare shell: a project of its own inside the repository's `.tmp/` (so that it
- * resolves the repository's node_modules) with the same Babel set-up.
+ * resolves the repository's node_modules) with the same Babel set-up; for the web, and for
+ * Android when `android` is set.
  */
-export function exportBareShell(): { size: BundleSize; libraries: number } {
+export function exportBareShell(android = false): ShellSizes {
   try {
-    return exportShellProject();
+    return exportShellProject(android);
   } finally {
     rmSync(path.join(ROOT, '.tmp', 'bench-shell'), { recursive: true, force: true });
     rmSync(path.join(ROOT, '.tmp', 'bench-shell-out'), { recursive: true, force: true });
   }
 }
 
-function exportShellProject(): { size: BundleSize; libraries: number } {
-  const specifiers = librarySpecifiers([
-    ...webSources(path.join(ROOT, 'src')),
-    path.join(ROOT, 'index.ts'),
-  ]);
+function exportShellProject(android: boolean): ShellSizes {
+  const imported = (platform: 'web' | 'android') =>
+    librarySpecifiers([...sources(path.join(ROOT, 'src'), platform), path.join(ROOT, 'index.ts')]);
+  const specifiers = imported('web');
   const project = path.join(ROOT, '.tmp', 'bench-shell');
   const out = path.join(ROOT, '.tmp', 'bench-shell-out');
   rmSync(project, { recursive: true, force: true });
@@ -120,19 +183,19 @@ function exportShellProject(): { size: BundleSize; libraries: number } {
     readFileSync(path.join(ROOT, 'babel.config.js'), 'utf8'),
   );
   writeFileSync(path.join(project, 'index.js'), shellEntry(specifiers));
-  const tmp = path.join(ROOT, '.tmp', 'os');
-  mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: project,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, EXPO_PUBLIC_TEST_HOOKS: '' },
-    },
-  );
-  if (result.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
-    throw new Error(`the bare shell did not export:\n${result.stdout}\n${result.stderr}`);
+  expoExport(project, 'web', out, '');
+  if (!existsSync(path.join(out, 'index.html'))) throw new Error('the bare shell did not export');
+  const size = bundleSize(out);
+  let androidSize: number | undefined;
+  if (android) {
+    const androidOut = `${out}-android`;
+    writeFileSync(path.join(project, 'index.js'), shellEntry(imported('android')));
+    try {
+      expoExport(project, 'android', androidOut, '');
+      androidSize = androidBytecodeSize(androidOut);
+    } finally {
+      rmSync(androidOut, { recursive: true, force: true });
+    }
   }
-  return { size: bundleSize(out), libraries: specifiers.length };
+  return { size, android: androidSize, libraries: specifiers.length };
 }

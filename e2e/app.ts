@@ -6,6 +6,22 @@ import { DEMO_USERS, type DemoRole, type DemoUser } from '../server/settings';
 // helpers that do not exist in the page. The test hooks are used only to look at the store and
 // to deliver push messages; everything else goes through the screens.
 
+/**
+ * The day of the journeys that type dates: the stand-in server builds its demo data around it
+ * and the page's clock starts at its noon and runs on from there, so that the dates typed and
+ * the rules they meet are the same on any day the tests run (31 December, 1 January, or after
+ * the date picker's last year). It lies before the day the tests are run, so the server's
+ * tokens, stamped with the real time, never look expired to the page.
+ */
+export const FIXED_DAY = '2026-06-10';
+export const FIXED_NOW = Date.parse(`${FIXED_DAY}T12:00:00Z`);
+
+/** Starts the page's clock at noon of `FIXED_DAY`; time then runs as usual. */
+export async function fixClock(page: Page): Promise<Page> {
+  await page.clock.install({ time: FIXED_NOW });
+  return page;
+}
+
 export function demoUser(role: DemoRole): DemoUser {
   const user = DEMO_USERS.find((candidate) => candidate.role === role);
   if (!user) throw new Error(`no demo user with the role ${role}`);

@@ -63,14 +63,23 @@ export function assertWebBuild(): void {
 
 /**
  * For a test file: the stand-in server (test mode) serving the web build, and a browser, both
- * started once before the file's tests and closed after them.
+ * started once before the file's tests and closed after them. `demoDate` is the day the demo
+ * data are built around (today by default).
  */
-export function useWebApp(): { server: () => RunningServer; browser: () => Browser } {
+export function useWebApp(options: { demoDate?: string } = {}): {
+  server: () => RunningServer;
+  browser: () => Browser;
+} {
   let server: RunningServer | undefined;
   let launched: LaunchedBrowser | undefined;
   beforeAll(async () => {
     assertWebBuild();
-    server = await startServer({ port: 0, testMode: true, staticDir: WEB_BUILD_DIR });
+    server = await startServer({
+      port: 0,
+      testMode: true,
+      staticDir: WEB_BUILD_DIR,
+      settings: options.demoDate ? { demoDate: options.demoDate } : {},
+    });
     launched = await launchBrowser();
   });
   afterAll(async () => {

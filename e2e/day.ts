@@ -297,7 +297,7 @@ export async function planTask(
   await page.getByText('Tarea', { exact: true }).waitFor();
   await page.getByLabel('Límite').fill(plan.deadline);
   await page.getByLabel('Persona Asignada').fill(plan.assignee);
-  await page.getByLabel('Descripción').fill(plan.description);
+  await page.getByLabel('Descripción', { exact: true }).fill(plan.description);
   await page.getByLabel('Estado').selectOption('1');
   await page.getByRole('button', { name: 'Guardar tarea' }).click();
   await page.getByRole('button', { name: 'Volver' }).click();

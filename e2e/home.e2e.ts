@@ -30,6 +30,7 @@ function surveysOf(server: RunningServer, distributorPk: number) {
 }
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const SEARCHING = 'Buscando datos de los distribuidores';
 const INIT_PENDING = `state.app.pendingDownloads.filter((entry) => entry.type === 'initDistributor').length`;
 
 describe('home and distributor screens', () => {
@@ -79,11 +80,22 @@ describe('home and distributor screens', () => {
     const staff = demoUser('staff');
     const server = web.server();
     const list = distributorsOf(server, staff.username);
+    // Unhindered, the three batches of a fresh server land within about 0.2 s of each other,
+    // less than a poll: each batch is held back 2 s, so that the count stays on screen while the
+    // next one is under way, however fast the machine.
+    await fetch(`${server.url}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pathRegex: 'distributor_id=', delayMs: 2000, times: 3 }),
+    });
     const page = await web.browser().newPage();
     const problems = await openApp(page, server.url);
     await logIn(page, staff);
 
-    await page.getByText(/^Faltan \d+ distribuidores por descargar$/).waitFor({ timeout: 20000 });
+    await page.getByText(SEARCHING).waitFor({ timeout: 20000 });
+    // 25 distributors come in batches of nine: two batches left after the first, then one
+    await page.getByText('Faltan 2 distribuidores por descargar', { exact: true }).waitFor();
+    await page.getByText('Faltan 1 distribuidores por descargar', { exact: true }).waitFor();
     await untilStore(
       page,
       'the distributors',

@@ -273,6 +273,9 @@ describe('journeys in the browser', () => {
     const page = await web.browser().newPage();
     await openApp(page, server.url);
     await logIn(page, staff);
+    // the logout below must not land in the middle of the first download: a sync step under
+    // way at that moment may still end with an alert over the login form
+    await untilSynced(page, 90000);
 
     // no control leads to the password views: they are opened by name
     await page.evaluate(`window.__talvo.navigate('ChangePassword')`);
@@ -290,8 +293,10 @@ describe('journeys in the browser', () => {
     await page.getByRole('heading', { name: 'Programa Talvo' }).waitFor();
 
     await logOut(page);
+    expect(await page.getByTestId('alert').count()).toBe(0);
     await submitLogin(page, staff.username, staff.password);
     await page.getByText('No se pudo iniciar sesión').waitFor();
+    expect(await page.getByTestId('alert').count()).toBe(0);
     await submitLogin(page, staff.username, 'clave-nueva-1');
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor({ timeout: 20000 });
     await page.close();

@@ -49,6 +49,18 @@ describe('logging in', () => {
     const evaluator = demoUser('evaluator');
     const page = await web.browser().newPage();
     const problems = await openApp(page, web.server().url);
+    // the first download starts at once and may be over before the drawer is open: the page
+    // notes what the indicator drew meanwhile
+    await page.evaluate(`(() => {
+      const observer = new MutationObserver(() => {
+        const node = document.querySelector('[aria-label^="Pendientes:"]');
+        if (node && node.textContent) {
+          window.__indicatorDrawn = node.textContent;
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`);
     await loginButton(page).waitFor();
     await submitLogin(page, evaluator.username, evaluator.password);
     await menuButton(page).waitFor({ timeout: 20000 });
@@ -56,8 +68,10 @@ describe('logging in', () => {
 
     // the first download queues work that the indicator counts, then works off
     const indicator = syncIndicator(page);
-    await indicator.waitFor();
-    expect(await indicator.textContent()).toMatch(/↓\d+\s+↑\d+/);
+    const drawn = await page.waitForFunction('window.__indicatorDrawn', undefined, {
+      timeout: 20000,
+    });
+    expect(await drawn.jsonValue()).toMatch(/↓\d+\s+↑\d+/);
     await untilSynced(page);
     await indicator.waitFor({ state: 'detached', timeout: 10000 });
 

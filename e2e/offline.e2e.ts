@@ -9,6 +9,7 @@ import { buildWebShell } from '../scripts/webShell';
 
 import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
 import { dayFromNow, firstTaskOf, planTask, taskCard, taskCounter, taskSaves } from './day';
+import { makeReport } from './report';
 import {
   assertWebBuild,
   CHROMIUM_ARGS,
@@ -201,6 +202,21 @@ describe('the web app offline', () => {
     await held.getByText(/^No hay conexión con el servidor/).waitFor();
     await held.getByRole('button', { name: 'Ok' }).click();
     await page.getByRole('heading', { name: distributor.name }).waitFor();
+
+    // the survey's report is made from what the browser holds, the two answers marked unsent,
+    // and the score history is drawn from the saved surveys
+    await page.getByText('Historial de puntaje').waitFor();
+    const report = await makeReport(
+      page,
+      page.getByRole('button', { name: 'Informe', exact: true }),
+      'offline-survey',
+    );
+    expect(report.text).toContain(distributor.name);
+    expect(report.text).toContain('2 respuestas aún no fueron enviadas');
+    for (const code of CODES) {
+      const line = report.layout.split('\n').find((row) => row.includes(`${code} `));
+      expect(line).toContain('Sin enviar');
+    }
     await openDrawer(page);
     await page.getByRole('button', { name: 'Plan Operativo' }).click();
     const task = await firstTaskOf(page, 'new');

@@ -1,6 +1,8 @@
+import { strToU8, zlibSync } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
+import { encodeSlice } from '../src/storage/codec';
 
 import {
   demoUser,
@@ -57,6 +59,64 @@ const DELETE_TOKENS = `new Promise((resolve, reject) => {
     tx.onerror = () => reject(tx.error);
   };
 })`;
+
+/**
+ * Replaces the saved "root" entry with what `damage` makes of its text (`root`), as a write
+ * gone wrong would leave it. Run on a page of the app's origin where the app is not running.
+ */
+const DAMAGE_ROOT = (damage: string) => `new Promise((resolve, reject) => {
+  const open = indexedDB.open('talvo-kv');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction('entries', 'readwrite');
+    const entries = tx.objectStore('entries');
+    const read = entries.get('root');
+    read.onsuccess = () => {
+      const root = read.result;
+      entries.put(${damage}, 'root');
+    };
+    tx.oncomplete = () => resolve(true);
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
+
+/** A compressed slice, as the app writes them, whose text is not JSON. */
+function notJson(text: string): string {
+  return `${text.length}:${Buffer.from(zlibSync(strToU8(text))).toString('base64')}`;
+}
+
+/** The ways a saved entry was found damaged, each as an expression over its text `root`. */
+const DAMAGES: [string, string][] = [
+  [
+    'an app slice of the wrong shape',
+    `(() => {
+      const entry = JSON.parse(root);
+      entry.slices.app = ${JSON.stringify(encodeSlice({ pendingDownloads: [], pendingUploads: 'uno' }))};
+      return JSON.stringify(entry);
+    })()`,
+  ],
+  ['cut in half', 'root.slice(0, Math.floor(root.length / 2))'],
+  ['with a wrong format tag', 'JSON.stringify({ ...JSON.parse(root), format: "talvo/9" })'],
+  ['an empty string', '""'],
+  ['an object instead of text', 'JSON.parse(root)'],
+  ['a number instead of text', '20261225'],
+  [
+    'holding a distributors slice that cannot be decoded',
+    `(() => {
+      const entry = JSON.parse(root);
+      entry.slices.distributors = 'bm90IHpsaWI=';
+      return JSON.stringify(entry);
+    })()`,
+  ],
+  [
+    'holding a surveys slice that is not JSON',
+    `(() => {
+      const entry = JSON.parse(root);
+      entry.slices.surveys = ${JSON.stringify(notJson('{"availableSurveys":'))};
+      return JSON.stringify(entry);
+    })()`,
+  ],
+];
 
 /** The guideline pks of the queued answers. */
 const queuedGuidelines = (page: Page) =>
@@ -267,4 +327,52 @@ describe('the saved state in the browser', () => {
     expectHeldOnce(server, sent, accepted);
     expect(unexpected(problems)).toEqual([]);
   }, 150000);
+
+  it.each(DAMAGES)(
+    'with the saved entry %s, the queued answer is sent once after a restart and the data come back',
+    async (_n, damage) => {
+      const server = web.server();
+      const first = await context.newPage();
+      const firstProblems = await openApp(first, server.url);
+      await logIn(first, evaluator);
+      await untilSynced(first);
+      const accepted = recordAcceptedAnswers(context);
+
+      refuseAnswers(server);
+      const sent = await answerAndSend(first, GUIDELINES.slice(0, 1));
+      await untilQueued(first, 1);
+      // the queue's own entry holds the answer before the app goes
+      const guideline = [...sent.values.keys()][0];
+      for (let tries = 0; ; tries++) {
+        const kept = String((await kvEntries(first)).get('uploadQueue') ?? '');
+        if (kept.includes(`"guideline":${guideline}`)) break;
+        if (tries > 100) throw new Error('the queue entry never held the answer');
+        await first.waitForTimeout(100);
+      }
+      await first.close({ runBeforeUnload: true });
+      expect(unexpected(firstProblems)).toEqual([]);
+
+      // a page of the same origin that the app does not run on
+      const outside = await context.newPage();
+      await outside.goto(`${server.url}/api/v1/`);
+      await outside.evaluate(DAMAGE_ROOT(damage));
+      await outside.close();
+
+      const page = await context.newPage();
+      await openApp(page, server.url);
+      // still logged in, with the answer queued; the distributor's areas come back on screen
+      await menuButton(page).first().waitFor({ timeout: 20000 });
+      expect(await loginButton(page).count()).toBe(0);
+      expect(await queuedGuidelines(page)).toEqual([...sent.values.keys()]);
+      server.faults.clear();
+      await page
+        .getByRole('button', { name: AREA, exact: true })
+        .first()
+        .waitFor({ timeout: 60000 });
+      await untilEverythingSent(page);
+      expectHeldOnce(server, sent, accepted);
+      expect(await loginButton(page).count()).toBe(0);
+    },
+    150000,
+  );
 });

@@ -2,7 +2,18 @@ import type { Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
 
-import { demoUser, fromStore, logIn, openApp, openDrawer, untilStore, untilSynced } from './app';
+import {
+  demoUser,
+  FIXED_DAY,
+  FIXED_NOW,
+  fixClock,
+  fromStore,
+  logIn,
+  openApp,
+  openDrawer,
+  untilStore,
+  untilSynced,
+} from './app';
 import { useWebApp } from './browser';
 
 const NOT_AUTHOR = 'Solo el usuario que creo la tarea puede modificarla';
@@ -10,9 +21,9 @@ const DONE_REFUSAL = 'Las tareas en estado realizada no pueden modificarse';
 const NO_TASK_UPLOADS = `state.app.pendingUploads.filter((entry) => entry.type === 'task').length === 0`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** The browser's calendar date `days` days from now, as the date input takes it. */
+/** The page's calendar date `days` days after the fixed day, as the date input takes it. */
 function dayFromNow(days: number): string {
-  const date = new Date(Date.now() + days * 86_400_000);
+  const date = new Date(FIXED_NOW + days * 86_400_000);
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
@@ -95,11 +106,12 @@ function approvingValue(server: RunningServer, guidelinePk: number) {
 async function plan(page: Page, assignee: string, description: string, day: string) {
   await page.getByLabel('Límite').fill(day);
   await page.getByLabel('Persona Asignada').fill(assignee);
-  await page.getByLabel('Descripción').fill(description);
+  await page.getByLabel('Descripción', { exact: true }).fill(description);
 }
 
 describe('task screens', () => {
-  const web = useWebApp();
+  const web = useWebApp({ demoDate: FIXED_DAY });
+  const newPage = async () => fixClock(await web.browser().newPage());
 
   beforeEach(async () => {
     await fetch(`${web.server().url}/__test__/reset`, { method: 'POST' });
@@ -107,7 +119,7 @@ describe('task screens', () => {
 
   it('an evaluator plans a new task, finds it under "Pendientes" and the server holds it once', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     await card(page, pk).click();
@@ -120,7 +132,7 @@ describe('task screens', () => {
     await page.getByLabel('Límite').fill(day);
     expect(await status.isDisabled()).toBe(false);
     await page.getByLabel('Persona Asignada').fill('Marta Gómez');
-    await page.getByLabel('Descripción').fill('Capacitar a los choferes');
+    await page.getByLabel('Descripción', { exact: true }).fill('Capacitar a los choferes');
     await status.selectOption('1');
     await saveButton(page).click();
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -146,7 +158,7 @@ describe('task screens', () => {
 
   it('an evaluator resolves a pending task, which then sits under "Resueltas" and stays closed', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'pending');
     const held = server.data.tasks.get(pk)!;
@@ -155,7 +167,7 @@ describe('task screens', () => {
     await formShown(page);
 
     // a pending task just opened must first change elsewhere
-    await page.getByLabel('Descripción').fill(`${held.description} (revisado)`);
+    await page.getByLabel('Descripción', { exact: true }).fill(`${held.description} (revisado)`);
     await page.getByLabel('Estado').selectOption('2');
     await page.getByText('Respuesta al lineamiento').waitFor();
     const input = page.getByLabel('Respuesta al lineamiento');
@@ -182,9 +194,75 @@ describe('task screens', () => {
     await page.close();
   }, 180000);
 
+  it('an answer typed with a comma resolves a task on the server; one that is no number is told as the guideline inputs tell it', async () => {
+    const server = web.server();
+    const page = await newPage();
+    const problems = await openPlan(page, server);
+    // a pending task of a number guideline, not yet due, on the evaluator's open survey
+    const guidelines = server.data.program.areas
+      .flatMap((area) => area.modules)
+      .flatMap((module) => module.guidelines);
+    const numeric = new Map(
+      guidelines.filter((g) => g.answer_type !== 'b').map((g) => [g.pk, g] as const),
+    );
+    const onPhone = await fromStore<number[]>(
+      page,
+      'state.tasks.availableTasks.filter((t) => t.status === "1").map((t) => t.pk)',
+    );
+    const held = [...server.data.tasks.values()].find(
+      (t) =>
+        t.status === '1' &&
+        onPhone.includes(t.pk) &&
+        numeric.has(t.guideline_pk) &&
+        t.deadline !== null &&
+        Date.parse(t.deadline) > FIXED_NOW + 2 * 86_400_000,
+    );
+    if (!held) throw new Error('no pending task of a number guideline in the demo data');
+    const guideline = numeric.get(held.guideline_pk)!;
+    const lowest = Number(approvingValue(server, guideline.pk).value);
+    // half a point over the lowest value that meets it, with a comma, as a user types it
+    const typed = (lowest + 0.5).toFixed(2).replace('.', ',');
+    expect(lowest + 0.5).toBeLessThanOrEqual(Number(guideline.value_max));
+
+    await counter(page, 'pending').click();
+    await card(page, held.pk).click();
+    await formShown(page);
+    await page.getByLabel('Descripción', { exact: true }).fill(`${held.description} (revisado)`);
+    await page.getByLabel('Estado').selectOption('2');
+    const input = page.getByLabel('Respuesta al lineamiento');
+    await input.fill(`${Math.floor(lowest)}abc`);
+    await saveButton(page).click();
+    await page
+      .getByText(
+        `Valor fuera de la escala. El valor minimo es ${guideline.value_min} y el valor maximo ${guideline.value_max}`,
+      )
+      .waitFor();
+    await page.getByTestId('alert.button.0').click();
+    expect(await fromStore(page, 'state.app.pendingUploads.length')).toBe(0);
+
+    await input.fill(typed);
+    await saveButton(page).click();
+    await page.getByText('Tarea', { exact: true }).waitFor({ state: 'detached' });
+    await untilStore(page, 'the task upload', NO_TASK_UPLOADS);
+    await untilServer('the resolved task', () => server.data.tasks.get(held.pk)?.status === '2');
+    expect(taskSaves(server, held.pk).map((change) => change.detail)).toEqual([
+      { task: held.pk, status: '2', answer_value: String(lowest + 0.5) },
+    ]);
+
+    // after a reload the phone still shows it done, as the server holds it
+    await page.reload();
+    await page.getByRole('button', { name: 'Abrir menú' }).first().waitFor({ timeout: 20000 });
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Plan Operativo' }).click();
+    await counter(page, 'done').click();
+    await card(page, held.pk).waitFor();
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 180000);
+
   it('an invalid new task is refused, and leaving it offers only to stay or to discard', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     await card(page, pk).click();
@@ -221,7 +299,7 @@ describe('task screens', () => {
 
   it('counters follow the text filter and not the status; the selected status pressed again shows all', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     await cards(page).first().waitFor();
     const all = await counts(page);
@@ -250,7 +328,7 @@ describe('task screens', () => {
 
   it('a staff user pressing a task is told that only its author may change it', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const staff = [...server.data.users.values()].find((user) => user.username === 'staff')!;
     const distributor = server.data.distributors.get(staff.distributorPks[0])!;
     const problems = await openApp(page, server.url);
@@ -280,7 +358,7 @@ describe('task screens', () => {
 
   it('a task saved while the server cannot be reached is sent once it can, also across a reload', async () => {
     const server = web.server();
-    const page = await web.browser().newPage();
+    const page = await newPage();
     const problems = await openPlan(page, server);
     const pk = await firstTaskOf(page, 'new');
     server.faults.add({ method: 'PUT', path: '/api/v1/tasks/', drop: true, times: Infinity });

@@ -90,6 +90,14 @@ describe('training', () => {
         .frameLocator('iframe')
         .getByRole('heading', { name: /inventario cíclico/ })
         .waitFor();
+      // the back button sits above the page, never over it
+      const back = await page
+        .getByRole('button', { name: 'Volver' })
+        .filter({ visible: true })
+        .last()
+        .boundingBox();
+      const frame = await page.getByTestId('attachment.page').boundingBox();
+      expect(back!.y + back!.height).toBeLessThanOrEqual(frame!.y);
       await page.getByRole('button', { name: 'Volver' }).click();
       await row.getByText('Visto', { exact: true }).waitFor();
       // a second opening of a seen lesson sends no new view
@@ -109,7 +117,7 @@ describe('training', () => {
       await page.getByRole('button', { name: 'Comenzar' }).click();
       await page.getByText('Tiempo restante: 15 minutos').last().waitFor();
       await answer(page, [
-        'Primero en vencer, primero en salir',
+        'Primero en entrar, primero en salir',
         'Cada semana por sectores',
         'Porcentaje',
         'El sector de devoluciones',

@@ -209,6 +209,39 @@ describe('failed logins are limited', () => {
     ]);
   });
 
+  it('a user name locked from one address still logs in from another; both count towards the wait', async () => {
+    const from = (address: string, username: string, password: string) =>
+      request('POST', `${api}/token/`, { body: { username, password }, localAddress: address });
+    const steps: [string, string, string, number][] = [
+      ['127.0.0.3', 'auditor', 'mala', 401],
+      ['127.0.0.3', 'auditor', 'mala', 401],
+      ['127.0.0.3', 'auditor', 'mala', 401],
+      // the guesser's address is locked for this user name, the right password included
+      ['127.0.0.3', 'auditor', 'talvo2026', 429],
+      // the real auditor elsewhere is not
+      ['127.0.0.2', 'auditor', 'talvo2026', 200],
+      // a mistyped password there counts on its own pair
+      ['127.0.0.2', 'auditor', 'mala', 401],
+      ['127.0.0.2', 'auditor', 'talvo2026', 200],
+      // the guesser stays locked after the victim's logins
+      ['127.0.0.3', 'auditor', 'talvo2026', 429],
+      // and may still try other user names, up to the address's own limit (5: three so far)
+      ['127.0.0.3', 'staff', 'mala', 401],
+      ['127.0.0.3', 'alumno', 'mala', 401],
+      ['127.0.0.3', 'alumno', 'talvo2026', 429],
+      ['127.0.0.2', 'alumno', 'talvo2026', 200],
+    ];
+    for (const [address, username, password, status] of steps) {
+      const r = await from(address, username, password);
+      expect([address, username, password, r.status]).toEqual([
+        address,
+        username,
+        password,
+        status,
+      ]);
+    }
+  });
+
   it('per address: failures spread over many user names block every login from it', async () => {
     await expectSequence([
       ['nadie1', 'x', 401],
@@ -302,6 +335,44 @@ describe('device registrations', () => {
         );
       }
     }
+  });
+});
+
+describe('device ids and devices per user are capped', () => {
+  beforeEach(() => start());
+
+  it('an id of more than 4096 characters is refused and not kept', async () => {
+    const { access } = await login(server.url, 'staff');
+    const register = (id: string) =>
+      request('POST', `${api}/fcm/`, { bearer: access, body: { registration_id: id } });
+    const longest = 'a'.repeat(4096);
+    expect((await register(longest)).status).toBe(201);
+    const tooLong = await register('b'.repeat(4097));
+    expect(tooLong.status).toBe(400);
+    expect(tooLong.text.length).toBeLessThan(1000);
+    expect([...server.data.devices.keys()]).toEqual([longest]);
+  });
+
+  it('the 21st device of a user replaces its oldest; a registration again makes a device new', async () => {
+    const staff = (await login(server.url, 'staff')).access;
+    const alumno = (await login(server.url, 'alumno')).access;
+    const register = (bearer: string, id: string) =>
+      request('POST', `${api}/fcm/`, { bearer, body: { registration_id: id } });
+    expect((await register(alumno, 'alumno-1')).status).toBe(201);
+    for (let i = 1; i <= 20; i += 1) await register(staff, `staff-${i}`);
+    // staff-1 registers again: now staff-2 is the oldest
+    await register(staff, 'staff-1');
+    await register(staff, 'staff-21');
+    await register(staff, 'staff-22');
+    const own = [...server.data.devices.values()]
+      .filter((d) => d.username === 'staff')
+      .map((d) => d.registration_id);
+    expect(own).toHaveLength(20);
+    expect(own).not.toContain('staff-2');
+    expect(own).not.toContain('staff-3');
+    expect(own).toEqual(expect.arrayContaining(['staff-1', 'staff-4', 'staff-21', 'staff-22']));
+    // another user's devices are not counted with them
+    expect(server.data.devices.get('alumno-1')?.username).toBe('alumno');
   });
 });
 

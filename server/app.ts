@@ -1,7 +1,15 @@
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { TokenService } from './auth';
 import { ServerClock } from './clock';
+import {
+  decodeState,
+  encodeState,
+  readStateFile,
+  STATE_FILE,
+  writeStateFile,
+} from './data/dataFile';
 import { DemoData } from './data/store';
 import {
   HTML_ERROR_PAGE,
@@ -11,6 +19,7 @@ import {
 } from './faults';
 import { HttpError, rejectRepeatedQuery, type ServerContext } from './http';
 import { LoginLimit } from './loginLimit';
+import { hashPlainPasswords } from './passwords';
 import { accountRoutes } from './routes/account';
 import { auditRoutes } from './routes/audit';
 import { syncRoutes, statusRoutes } from './routes/sync';
@@ -30,6 +39,8 @@ export interface StartServerOptions {
   staticDir?: string;
   /** Settings laid over those of the environment (see settings.ts). */
   settings?: Partial<ServerSettings>;
+  /** With a data folder: starts from freshly generated data, replacing the data file's state. */
+  fresh?: boolean;
 }
 
 export interface RunningServer {
@@ -46,6 +57,76 @@ export interface RunningServer {
   /** Makes every token issued so far invalid (401 from then on). */
   expireTokens(): void;
   settings: ServerSettings;
+  /** The data file the state is kept in, or null when it lives in memory only. */
+  dataFile: string | null;
+  /** Whether the state came from the data file (rather than freshly generated). */
+  restored: boolean;
+}
+
+/** Saves a server's state in its data folder, shortly after each change and at close. */
+class StateSaver {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly dir: string,
+    private readonly data: DemoData,
+    private readonly settings: ServerSettings,
+    private readonly clock: ServerClock,
+  ) {}
+
+  /** Changes come in bursts (a sync sends one item after another): one write per burst. */
+  schedule(): void {
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.save();
+    }, 200);
+  }
+
+  save(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    try {
+      writeStateFile(
+        this.dir,
+        encodeState(this.data, {
+          seed: this.settings.demoSeed,
+          demoDate: this.settings.demoDate,
+          savedAt: this.clock.iso(),
+        }),
+      );
+    } catch (e) {
+      console.error(`The state could not be saved in ${this.dir}:`, e);
+    }
+  }
+}
+
+/**
+ * Reads the state of the data folder into `data`, or (none there, or `fresh`) hashes the
+ * generated passwords; answers whether a state was read. A file that cannot be read stops the
+ * start: starting afresh over it would lose its data.
+ */
+function loadDataFolder(dir: string, data: DemoData, settings: ServerSettings, fresh: boolean) {
+  data.hashedPasswords = true;
+  const text = fresh ? null : readStateFile(dir);
+  if (text === null) {
+    hashPlainPasswords(data.users.values());
+    return false;
+  }
+  let content: ReturnType<typeof decodeState>;
+  try {
+    content = decodeState(text);
+  } catch (e) {
+    throw new Error(
+      `The data file ${path.join(dir, STATE_FILE)} cannot be read (${(e as Error).message}); ` +
+        'start with --fresh to replace it with fresh demo data, or set DATA_DIR to another folder.',
+    );
+  }
+  data.restore(content.state);
+  // The state keeps the day it was built around.
+  settings.demoDate = content.demoDate;
+  settings.demoSeed = content.seed;
+  return true;
 }
 
 declare module 'fastify' {
@@ -143,6 +224,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     { seed: settings.demoSeed, password: settings.demoPassword, demoDate: settings.demoDate },
     clock,
   );
+  const dataDir = settings.dataDir ? path.resolve(settings.dataDir) : '';
+  const restored = dataDir
+    ? loadDataFolder(dataDir, data, settings, options.fresh === true)
+    : false;
+  const saver = dataDir ? new StateSaver(dataDir, data, settings, clock) : null;
+  saver?.save();
   const tokens = new TokenService(settings, clock);
   const faults = createFaultSwitches();
   const loginLimit = new LoginLimit(() => data.loginFailures, settings, clock);
@@ -204,6 +291,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
     return undefined;
   });
+
+  // Every request that may change something is followed by a save of the data file.
+  if (saver) {
+    app.addHook('onResponse', async (req) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS')
+        saver.schedule();
+    });
+  }
 
   // A lost acknowledgement: the request was handled, the connection goes before the reply.
   app.addHook('onSend', async (req, reply, payload) => {
@@ -267,12 +362,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       }
       delays.clear();
       await app.close();
+      saver?.save();
     },
     faults,
     data,
     clock,
     expireTokens: () => tokens.expireAll(),
     settings,
+    dataFile: dataDir ? path.join(dataDir, STATE_FILE) : null,
+    restored,
   };
 }
 

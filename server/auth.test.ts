@@ -204,14 +204,19 @@ describe('bearer checks', () => {
 });
 
 describe('passwords and devices', () => {
-  test('password_reset/ and reset_password/ work without any header', async () => {
+  test('password_reset/ needs a bearer; reset_password/ works without any header', async () => {
     // The app sends these bodies with no Content-Type at all.
-    const change = await request('POST', `${api}/password_reset/`, {
-      rawBody: JSON.stringify({ password: 'nueva-clave' }),
-    });
-    expect(change.status).toBe(200);
+    for (const password of ['nueva-clave', '1']) {
+      const change = await request('POST', `${api}/password_reset/`, {
+        rawBody: JSON.stringify({ password }),
+      });
+      expect([password, change.status]).toEqual([password, 401]);
+    }
+    // nothing changed
+    await expect(login(server.url, 'alumno')).resolves.toBeDefined();
     const short = await request('POST', `${api}/password_reset/`, {
       rawBody: JSON.stringify({ password: '1' }),
+      bearer: (await login(server.url, 'alumno')).access,
     });
     expect(short.status).toBe(400);
     const mail = await request('POST', `${api}/reset_password/`, {
@@ -232,6 +237,55 @@ describe('passwords and devices', () => {
     });
     expect(r.status).toBe(200);
     await expect(login(server.url, 'alumno', 'cambiada1')).resolves.toBeDefined();
+  });
+
+  test('a password change ends every other session of the user; the one that changed it goes on', async () => {
+    const renew = (refresh: string) =>
+      request('POST', `${api}/token/refresh/`, { body: { refresh } });
+    const works = async (access: string) =>
+      (await request('GET', `${api}/initialData?distributors_ids=true`, { bearer: access })).status;
+    const change = (access: string, password: string) =>
+      request('POST', `${api}/password_reset/`, { bearer: access, body: { password } });
+
+    const phone = await login(server.url, 'evaluador');
+    const laptop = await login(server.url, 'evaluador');
+    const other = await login(server.url, 'auditor');
+    expect((await change(phone.access, 'primera-1')).status).toBe(200);
+    // [session, access answers, refresh answers]
+    const afterFirst: [string, { access: string; refresh: string }, number, number][] = [
+      ['the session that changed it', phone, 200, 200],
+      ['another session of the user', laptop, 401, 401],
+      ['a session of another user', other, 200, 200],
+    ];
+    for (const [what, pair, access, refresh] of afterFirst) {
+      expect([what, await works(pair.access), (await renew(pair.refresh)).status]).toEqual([
+        what,
+        access,
+        refresh,
+      ]);
+    }
+    // The changing session renews into the new epoch and goes on; the new password logs in.
+    const renewed = (await renew(phone.refresh)).json as { access: string; refresh: string };
+    expect(await works(renewed.access)).toBe(200);
+    const tablet = await login(server.url, 'evaluador', 'primera-1');
+    // A second change from another session ends the first changer's session, old tokens and
+    // renewed ones alike.
+    expect((await change(tablet.access, 'segunda-2')).status).toBe(200);
+    for (const [what, pair] of [
+      ['first changer, its tokens from before the first change', phone],
+      ['first changer, its renewed tokens', renewed],
+    ] as const) {
+      expect([what, await works(pair.access), (await renew(pair.refresh)).status]).toEqual([
+        what,
+        401,
+        401,
+      ]);
+    }
+    expect(await works(tablet.access)).toBe(200);
+    expect((await renew(tablet.refresh)).status).toBe(200);
+    // A token of an ended session cannot change the password either.
+    expect((await change(laptop.access, 'tercera-3')).status).toBe(401);
+    await expect(login(server.url, 'evaluador', 'segunda-2')).resolves.toBeDefined();
   });
 
   test('fcm/ registers with 201 and fcm/<token>/ deletes with 204', async () => {

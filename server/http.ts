@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { TokenService } from './auth';
+import { sessionAlive, type TokenClaims, type TokenService } from './auth';
 import type { ServerClock } from './clock';
 import type { DemoData } from './data/store';
 import type { User } from './data/types';
@@ -52,6 +52,14 @@ export function notFound(what = 'No encontrado.'): HttpError {
 
 /** The user of a valid bearer access token; 401 otherwise. */
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<User> {
+  return (await requireSession(ctx, req)).user;
+}
+
+/** The user and the token's claims of a valid bearer access token of a live session; 401 otherwise. */
+export async function requireSession(
+  ctx: ServerContext,
+  req: FastifyRequest,
+): Promise<{ user: User; claims: TokenClaims }> {
   const header = req.headers.authorization;
   if (typeof header !== 'string' || !/^Bearer\s+\S+/i.test(header)) {
     throw new HttpError(401, {
@@ -61,13 +69,13 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
   }
   const claims = await ctx.tokens.verify(header.replace(/^Bearer\s+/i, '').trim(), 'access');
   const user = claims ? ctx.data.users.get(claims.username) : undefined;
-  if (!claims || !user || user.pk !== claims.user_id) {
+  if (!claims || !user || user.pk !== claims.user_id || !sessionAlive(user, claims)) {
     throw new HttpError(401, {
       detail: 'El token no es válido o expiró.',
       code: 'token_not_valid',
     });
   }
-  return user;
+  return { user, claims };
 }
 
 /** The request body as a JSON object; 400 otherwise. */

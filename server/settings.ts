@@ -36,8 +36,10 @@ export interface ServerSettings {
    */
   examResendWindow: number;
   /**
-   * LOGIN_FAILURE_LIMIT: failed logins for one user name within the window, after which every
-   * login of that user name answers 429 until the window has passed. Default 10.
+   * LOGIN_FAILURE_LIMIT: failed logins for one user name from one address within the window,
+   * after which every login of that user name from that address answers 429 until the window
+   * has passed. The same user name from another address is not locked: it is only slowed down
+   * (see `loginDelayMaxMs`). Default 10.
    */
   loginFailureLimit: number;
   /**
@@ -51,8 +53,21 @@ export interface ServerSettings {
    * which its failures are counted. Default 900 (15 minutes).
    */
   loginFailureWindow: number;
+  /**
+   * LOGIN_DELAY_MAX_MS: the longest wait before a login of a user name with failed logins is
+   * answered, from any address. From its fourth failure within the window on, each login of that
+   * user name waits 250 ms, doubled with each further failure up to this. Default 4000.
+   */
+  loginDelayMaxMs: number;
   /** LOG_REQUESTS: "1" logs every request (fastify's logger). Default off. */
   logRequests: boolean;
+  /**
+   * DATA_DIR: the folder whose data file keeps the server's state over restarts (`state.json`,
+   * read at start, written after each change). Empty: the state lives in memory only, as in
+   * the tests and in test mode. `npm run server` and `npm start` default to `.demo-data/` at the
+   * project's root. Default (in code) empty.
+   */
+  dataDir: string;
 }
 
 function todayUtc(): string {
@@ -73,7 +88,9 @@ export function defaultSettings(): ServerSettings {
     loginFailureLimit: 10,
     loginFailureAddressLimit: 100,
     loginFailureWindow: 900,
+    loginDelayMaxMs: 4000,
     logRequests: false,
+    dataDir: '',
   };
 }
 
@@ -117,7 +134,9 @@ export function loadSettings(
       int(env.LOGIN_FAILURE_WINDOW, d.loginFailureWindow),
       d.loginFailureWindow,
     ),
+    loginDelayMaxMs: Math.max(0, int(env.LOGIN_DELAY_MAX_MS, d.loginDelayMaxMs)),
     logRequests: env.LOG_REQUESTS === '1' || env.LOG_REQUESTS === 'true',
+    dataDir: env.DATA_DIR ?? d.dataDir,
   };
 }
 

@@ -20,6 +20,8 @@ export interface RequestOptions {
   /** Send this text unchanged as the body. */
   rawBody?: string;
   bearer?: string;
+  /** The client's own address (any of 127.0.0.0/8 on Linux), as a request from another machine. */
+  localAddress?: string;
 }
 
 export function request(
@@ -38,21 +40,25 @@ export function request(
     }
     if (opts.bearer) headers.Authorization = `Bearer ${opts.bearer}`;
     if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
-    const req = http.request(url, { method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = text === '' ? undefined : JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-      });
-    });
+    const req = http.request(
+      url,
+      { method, headers, agent: false, localAddress: opts.localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = text === '' ? undefined : JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
     req.on('error', reject);
     if (payload !== undefined) req.write(payload);
     req.end();

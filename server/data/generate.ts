@@ -122,6 +122,22 @@ const AUDITOR_DISTRIBUTORS = [1, 2, 3, 5, 8, 13];
 const OPEN_AUDIT_DISTRIBUTOR = 3;
 /** Distributors whose current month has no survey yet, and one whose current survey is closed. */
 const NO_CURRENT_SURVEY = [7, 16, 22];
+/**
+ * This month's evaluations have every guideline of the essential area answered, so that most
+ * distributors show a score; on these few one of its answers fails, and with it the month.
+ */
+const FAILING_ESSENTIAL = [2, 12, 19];
+/**
+ * How much of a survey is answered beyond the answers drawn: nothing more; the rest of the
+ * essential area (passing), also turning its drawn failures into passes; one failing among them;
+ * every guideline, the essential area passing. The evaluator's distributor (1) keeps its drawn
+ * answers, with their tasks, which the journeys work on: its essential area fails as drawn.
+ */
+type Completion =
+  'as drawn' | 'essential area' | 'essential area passing' | 'essential area, one failing' | 'all';
+
+/** This month's evaluations that are (nearly) finished: every guideline answered. */
+const FINISHED_THIS_MONTH = [5, 9, 15, 18, 23, 26];
 const CURRENT_SURVEY_LOCKED = [11];
 const STAFF_DISTRIBUTORS = 25;
 const MONTHS_OF_HISTORY = 6;
@@ -289,17 +305,45 @@ export function generateDemoState(opts: {
   const quality = new Map(allPks.map((pk) => [pk, 0.45 + r.next() * 0.4]));
   const latestNonAudit = new Map<number, number>();
 
-  const addAnswers = (survey: Survey, share: number, monthStartMs: number) => {
+  const essentialArea = program.areas.find((a) => a.essential)!.pk;
+  /** Draws of the essential area's extra answers, apart from the main ones (which stay as they were). */
+  const extra = makeRandom(opts.seed ^ 0x5e9);
+  /** Failing answers that the essential area's completion added, for their tasks. */
+  const extraFailures: Answer[] = [];
+
+  const addAnswers = (
+    survey: Survey,
+    share: number,
+    monthStartMs: number,
+    complete: Completion = 'as drawn',
+  ) => {
     const index = new Map<number, number>();
     answerIndex.set(survey.pk, index);
     const q = quality.get(survey.distributor_pk)!;
+    let failToCome = complete === 'essential area, one failing';
     for (const g of guidelines) {
       if (survey.is_audit && !g.answer_required) continue;
-      if (share < 1 && !r.chance(share)) continue;
-      const pass = r.chance(g.required ? Math.min(0.97, q + 0.15) : q);
-      const value = drawValue(r, samplers.get(g.pk)!, pass);
+      const drawn = share >= 1 || r.chance(share);
+      const completes =
+        complete === 'all' ||
+        (complete !== 'as drawn' && areaOfGuideline.get(g.pk) === essentialArea);
+      if (!drawn && !completes) continue;
+      const random = drawn ? r : extra;
+      let pass = random.chance(g.required ? Math.min(0.97, q + 0.15) : q);
+      if (!drawn) {
+        pass = !(failToCome && g.required);
+        if (!pass) failToCome = false;
+      } else if (completes && (complete === 'essential area passing' || complete === 'all')) {
+        pass = pass || areaOfGuideline.get(g.pk) === essentialArea;
+      }
+      const value = drawValue(random, samplers.get(g.pk)!, pass);
+      // Never after the day the data is built around: the same answers on the first of a month
+      // as on its last day.
       const when = new Date(
-        monthStartMs + r.int(1, 20) * 86400000 + r.int(8, 18) * 3600000,
+        Math.min(
+          monthStartMs + random.int(1, 20) * 86400000 + random.int(8, 18) * 3600000,
+          refMs - 3600000,
+        ),
       ).toISOString();
       const answer: Answer = {
         pk: nextPk.answer++,
@@ -313,6 +357,7 @@ export function generateDemoState(opts: {
       };
       answers.set(answer.pk, answer);
       index.set(g.pk, answer.pk);
+      if (!drawn && !answer.approved && !survey.is_audit) extraFailures.push(answer);
     }
   };
 
@@ -340,7 +385,20 @@ export function generateDemoState(opts: {
         created_at: isoDay(y, m, 1, 9),
       };
       surveys.set(survey.pk, survey);
-      addAnswers(survey, current ? 0.55 : 1, monthStartMs);
+      addAnswers(
+        survey,
+        current ? 0.55 : 1,
+        monthStartMs,
+        !current || survey.locked
+          ? 'as drawn'
+          : FAILING_ESSENTIAL.includes(d.pk)
+            ? 'essential area, one failing'
+            : FINISHED_THIS_MONTH.includes(d.pk)
+              ? 'all'
+              : d.pk === 1
+                ? 'essential area'
+                : 'essential area passing',
+      );
       latestNonAudit.set(d.pk, survey.pk);
       // Audits: in the evaluation months of the past, by the distributor's first auditor, and
       // one audit open in the current month.
@@ -413,7 +471,7 @@ export function generateDemoState(opts: {
     let failures = 0;
     for (const answerPk of index.values()) {
       const a = answers.get(answerPk)!;
-      if (a.approved) continue;
+      if (a.approved || extraFailures.includes(a)) continue;
       const createdMs = Date.parse(a.created_at);
       if (newest) {
         const f =
@@ -428,6 +486,11 @@ export function generateDemoState(opts: {
       }
       failures += 1;
     }
+  }
+
+  // The essential area's added failures raise a new task each, as a failing answer sent does.
+  for (const a of extraFailures) {
+    addTask(a, '0', 'none', Date.parse(a.created_at), surveys.get(a.survey_pk)!.created_by);
   }
 
   const training = buildTraining(r, program, opts.seed);

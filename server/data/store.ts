@@ -1,4 +1,5 @@
 import type { ServerClock } from '../clock';
+import { hashPlainPasswords } from '../passwords';
 import { isApproved } from '../scoring';
 import { generateDemoState, type DemoState } from './generate';
 import type {
@@ -29,6 +30,14 @@ export const programUrl = (pk: number) => `${API}programs/${pk}/`;
 export const attachmentUrl = (pk: number) => `${API}attachments/${pk}/`;
 
 type Json = Record<string, unknown>;
+
+/** The state a data file holds. */
+export interface PersistedState extends DemoState {
+  feed: UpdateEntry[];
+  changes: ChangeRecord[];
+  devices: Map<string, Device>;
+  lastStamp: number;
+}
 
 /**
  * Generated states by their options: a server start clones the pristine state instead of
@@ -73,6 +82,8 @@ export class DemoData implements DemoState {
   devices = new Map<string, Device>();
   /** Failed logins by key ("user:<name>" or "address:<ip>"), see loginLimit.ts. */
   loginFailures = new Map<string, LoginFailures>();
+  /** Passwords are kept as hashes (a server with a data file), also after a reset. */
+  hashedPasswords = false;
   private lastStamp = 0;
 
   constructor(
@@ -89,6 +100,46 @@ export class DemoData implements DemoState {
     this.changes = [];
     this.devices = new Map();
     this.loginFailures = new Map();
+    this.lastStamp = 0;
+    if (this.hashedPasswords) hashPlainPasswords(this.users.values());
+  }
+
+  /** What a data file keeps: the whole state but the failed logins (they end with the process). */
+  snapshot(): PersistedState {
+    return {
+      programs: this.programs,
+      guidelines: this.guidelines,
+      areaOfGuideline: this.areaOfGuideline,
+      users: this.users,
+      distributors: this.distributors,
+      surveys: this.surveys,
+      answers: this.answers,
+      answerIndex: this.answerIndex,
+      tasks: this.tasks,
+      attachments: this.attachments,
+      courses: this.courses,
+      progress: this.progress,
+      nextPk: this.nextPk,
+      feed: this.feed,
+      changes: this.changes,
+      devices: this.devices,
+      lastStamp: this.lastStamp,
+    };
+  }
+
+  /** Takes over a state read from a data file. */
+  restore(state: PersistedState): void {
+    Object.assign(this, state);
+    // The programme's guidelines and the look-up map are one set of objects.
+    this.guidelines = new Map(
+      this.programs.flatMap((p) =>
+        p.areas.flatMap((a) =>
+          a.modules.flatMap((m) => m.guidelines.map((g) => [g.pk, g] as const)),
+        ),
+      ),
+    );
+    this.loginFailures = new Map();
+    if (this.hashedPasswords) hashPlainPasswords(this.users.values());
   }
 
   get program(): Program {

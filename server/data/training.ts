@@ -232,8 +232,8 @@ const COURSES: CourseSpec[] = [
       [
         '¿Qué significa PEPS?',
         [
-          ['Primero en entrar, primero en salir', 5, false],
-          ['Primero en vencer, primero en salir', 10, true],
+          ['Primero en entrar, primero en salir', 10, true],
+          ['Primero en vencer, primero en salir', 5, false],
           ['Pedido especial por sucursal', 0, false],
         ],
       ],

@@ -196,7 +196,16 @@ export interface UserProgress {
 export interface User {
   pk: number;
   username: string;
+  /** The password in the clear, for a server without a data file; empty once it is hashed. */
   password: string;
+  /** "scrypt:<salt>:<hash>" (hex): how a server with a data file keeps the password. */
+  passwordHash?: string;
+  /**
+   * Raised by each password change: tokens of an earlier epoch are refused, except those of
+   * `keptSession`, the session that made the change (until it renews into the new epoch).
+   */
+  tokenEpoch?: number;
+  keptSession?: string;
   email: string;
   first_name: string;
   last_name: string;

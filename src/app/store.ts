@@ -12,6 +12,7 @@ import { platform } from '@/platform/services';
 import { logger } from '@/shared/logger';
 import { registerStore } from '@/shared/storeRef';
 import { createPersistor, persistReducer, type Persistor } from '@/storage/persist';
+import { markRestoreGaps } from '@/sync/restoreGaps';
 
 import { rootReducer, type RootState } from './rootReducer';
 import { rootSaga } from './rootSaga';
@@ -75,6 +76,7 @@ export function buildStore(initialState: Partial<RootState> = {}, options: Build
     keyValueStore: platform().keyValueStore,
     writeDelayMs: options.writeDelayMs,
     isUrgent: isUrgentChange,
+    afterRestore: markRestoreGaps,
   });
   sagaMiddleware.run(rootSaga);
   registerStore(store, persistor);

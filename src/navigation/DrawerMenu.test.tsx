@@ -5,6 +5,7 @@ import { getAuditProgramSuccess } from '@/audit/auditprograms/actions';
 import { distributorRecord, smallProgram } from '@/audit/auditprograms/fixtures';
 import { getDistributorSuccess, setSelectedDistributor } from '@/audit/distributors/actions';
 import { resetNavigator } from '@/shared/navigationService';
+import { syncFlags } from '@/shared/syncFlags';
 import { downloadsAdd, uploadAdd } from '@/sync/app/actions';
 import type { NewUploadEntry } from '@/sync/app/types';
 
@@ -223,6 +224,30 @@ describe('SyncIndicator', () => {
     });
     expect(screen.queryByTestId('syncIndicator')).toBeNull();
   });
+
+  it.each([
+    ['no sync is running', false, 1],
+    ['a sync is already running', true, 0],
+  ])(
+    'starts a sync as soon as downloads are queued in an empty queue when %s',
+    async (_case, working, syncs) => {
+      const { app, dispatched } = await openMainScreens({ user: {} });
+      syncFlags.isWorking = working;
+      try {
+        act(() => {
+          app.store.dispatch(downloadsAdd([download('/a/'), download('/b/')]));
+        });
+        // no beat of the sync loop comes meanwhile
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        expect(sentTypes(dispatched).filter((type) => type === '@app/SYNC_INIT')).toHaveLength(
+          syncs,
+        );
+        if (!working) await waitFor(() => expect(syncFlags.isWorking).toBe(false));
+      } finally {
+        syncFlags.isWorking = false;
+      }
+    },
+  );
 
   it('runs one sync loop exactly while the main screens are shown', async () => {
     const { app, dispatched, tickerStarts } = await openMainScreens({ user: {} });

@@ -1,10 +1,15 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { platform } from '@/platform/services';
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Login } from '@/screens/account/Login';
 import { colors } from '@/screens/widgets/theme';
@@ -98,10 +103,35 @@ interface Props {
   navigationRef?: Ref<NavigationContainerRef<ReactNavigation.RootParamList>>;
 }
 
+type AnyState = Pick<NavigationState, 'index' | 'routes'>;
+
+/** The key of the screen shown: the focused route, down through the nested navigators. */
+export function shownRouteKey(state: AnyState | undefined): string | undefined {
+  let current = state;
+  let key: string | undefined;
+  while (current && current.routes.length > 0) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    key = route.key;
+    current = route.state as AnyState | undefined;
+  }
+  return key;
+}
+
 /** The navigation frame every screen lives in. */
 export function NavigationFrame({ navigationRef }: Props) {
+  const shown = useRef<string | undefined>(undefined);
+  // a banner about the screen left does not stay over the next one
+  const stateChanged = (state: NavigationState | undefined) => {
+    const key = shownRouteKey(state);
+    if (key !== shown.current) platform().banners.screenChanged();
+    shown.current = key;
+  };
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => DOCUMENT_TITLE }}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: () => DOCUMENT_TITLE }}
+      onStateChange={stateChanged}
+    >
       <RootSwitch />
     </NavigationContainer>
   );

@@ -31,6 +31,15 @@ export function SyncIndicator() {
   const tick = useCallback(() => syncTick(store), [store]);
   useIntervalBackground(tick, SYNC_TICK_MS);
 
+  // Downloads queued while the queue was empty (the first sync after a login) start at once
+  // rather than at the next beat; the turn of waiting lets the workflow that queued them end.
+  const queued = downloads > 0;
+  useEffect(() => {
+    if (!queued) return undefined;
+    const timer = setTimeout(tick, 0);
+    return () => clearTimeout(timer);
+  }, [queued, tick]);
+
   if (downloads === 0 && uploads === 0) return null;
   return (
     <Pressable

@@ -134,8 +134,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
+    // a phone's window keeps a margin of backdrop beside the box
+    paddingHorizontal: 24,
   },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 420 },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 20,
+    minWidth: 280,
+    maxWidth: 420,
+    width: '100%',
+  },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 8, color: '#222' },
   message: { fontSize: 15, color: '#333', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },

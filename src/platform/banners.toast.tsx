@@ -3,12 +3,30 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import type { BannersApi, BannerType } from './banners';
 
-// Phones and browsers share the same banner library.
-export const banners = {
-  show({ text, type, durationMs }) {
-    Toast.show({ type, text1: text ?? '', visibilityTime: durationMs, position: 'top' });
-  },
-} satisfies BannersApi;
+/** A banner shown less than this before the screen changes belongs to the new screen. */
+export const CARRY_OVER_MS = 400;
+
+/** Phones and browsers share the same banner library; `now` is the clock (tests give theirs). */
+export function createBanners(now: () => number = () => Date.now()) {
+  let shown: { at: number; until: number } | null = null;
+  return {
+    show({ text, type, durationMs }) {
+      shown = { at: now(), until: now() + durationMs };
+      Toast.show({ type, text1: text ?? '', visibilityTime: durationMs, position: 'top' });
+    },
+    screenChanged() {
+      if (shown === null) return;
+      const at = now();
+      if (at >= shown.until) shown = null;
+      else if (at - shown.at >= CARRY_OVER_MS) {
+        Toast.hide();
+        shown = null;
+      }
+    },
+  } satisfies BannersApi;
+}
+
+export const banners = createBanners();
 
 const colours: Record<BannerType, string> = {
   danger: '#c62828',

@@ -10,6 +10,7 @@ import { fileStore } from './fileStore.native';
 import { keyValueStore } from './keyValueStore.native';
 import { nativeConfig } from './nativeConfig.native';
 import { pushMessaging } from './pushMessaging.native';
+import { report } from './report.native';
 import type { PlatformServices } from './services';
 import { splashScreen } from './splashScreen.native';
 import { storagePermission } from './storagePermission.native';
@@ -32,6 +33,7 @@ export function createPlatform(): PlatformServices {
     storagePermission,
     alerts,
     banners,
+    report,
     randomUUID: () => Crypto.randomUUID().toLowerCase(),
     now: () => Date.now(),
   };

@@ -7,6 +7,7 @@ import { fileStore } from './fileStore.web';
 import { keyValueStore } from './keyValueStore.web';
 import { nativeConfig } from './nativeConfig.web';
 import { deliverPush, pushMessaging } from './pushMessaging.web';
+import { report } from './report.web';
 import type { PlatformServices } from './services';
 import { splashScreen } from './splashScreen.web';
 import { storagePermission } from './storagePermission.web';
@@ -49,6 +50,7 @@ export function createPlatform(): PlatformServices {
     storagePermission,
     alerts,
     banners,
+    report,
     randomUUID: () => crypto.randomUUID(),
     now: () => Date.now(),
   };

@@ -6,6 +6,7 @@ import type { BannerOptions } from './banners';
 import type { ErrorReportContext } from './errorReporter';
 import { createMemoryFileStore, type MemoryFileStore } from './fakes/memoryFileStore';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './fakes/memoryKeyValueStore';
+import { createRecordingReport, type RecordingReport } from './fakes/recordingReport';
 import type { NativeConfig } from './nativeConfig';
 import type {
   BackgroundMessageHandler,
@@ -52,6 +53,7 @@ export interface FakeRecords {
 export interface FakePlatform extends PlatformServices {
   keyValueStore: MemoryKeyValueStore;
   fileStore: MemoryFileStore;
+  report: RecordingReport;
   tokens: Map<string, string>;
   records: FakeRecords;
   /** Runs every started ticker callback once. */
@@ -194,7 +196,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       show(banner) {
         records.banners.push(banner);
       },
+      screenChanged() {},
     },
+    report: createRecordingReport(),
     randomUUID: () => randomUUID(),
     now: options.now ?? (() => Date.now()),
     tick() {

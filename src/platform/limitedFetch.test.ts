@@ -113,3 +113,58 @@ describe('requests on the phones', () => {
     await expect(answer).rejects.toThrow('Network request failed');
   });
 });
+
+describe('a request that nothing answers', () => {
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const saved = {
+    navigator: globals.navigator,
+    XMLHttpRequest: globals.XMLHttpRequest,
+    fetch: globals.fetch,
+  };
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperty(globalThis, 'navigator', { value: saved.navigator, configurable: true });
+    globals.XMLHttpRequest = saved.XMLHttpRequest;
+    globals.fetch = saved.fetch;
+  });
+
+  /** The phones' XHR, or a fetch that waits until its signal aborts it. */
+  const paths: [string, () => void][] = [
+    [
+      'on the phones',
+      () => {
+        Object.defineProperty(globalThis, 'navigator', {
+          value: { product: 'ReactNative' },
+          configurable: true,
+        });
+        globals.XMLHttpRequest = FakeXhr;
+      },
+    ],
+    [
+      'through fetch',
+      () => {
+        globals.fetch = (_url: string, init: { signal: AbortSignal }) =>
+          new Promise((_resolve, reject) =>
+            init.signal.addEventListener('abort', () => reject(init.signal.reason)),
+          );
+      },
+    ],
+  ];
+
+  it.each(paths)(
+    '%s: its time limit neither keeps a finished process alive nor fails to end it',
+    async (_path, install) => {
+      install();
+      const timers = jest.spyOn(globalThis, 'setTimeout');
+      const answer = requestTextWithinLimits(
+        'http://127.0.0.1:1/x',
+        { method: 'GET' },
+        { firstAnswerMs: 20, idleMs: 20 },
+      );
+      const armed = timers.mock.results.map((result) => result.value as NodeJS.Timeout);
+      expect(armed.length).toBeGreaterThan(0);
+      expect(armed.map((timer) => timer.hasRef())).toEqual(armed.map(() => false));
+      await expect(answer).rejects.toBeInstanceOf(TransferTimeout);
+    },
+  );
+});

@@ -8,6 +8,17 @@ export interface TransferLimits {
   idleMs: number;
 }
 
+/**
+ * A limit's timer. Where timers can hold a process open (Node, which runs the tests and the
+ * benchmarks), a request's limit never does so by itself: a request that nothing answers must
+ * not keep a finished run from ending.
+ */
+function limitTimer(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(run, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 /** A transfer abandoned for one of its limits. */
 export class TransferTimeout extends Error {
   constructor(message: string) {
@@ -26,7 +37,7 @@ export function watchTransfer(
 ): { alive(): void; stop(): void; expired(): string | undefined } {
   let expired: string | undefined;
   const arm = (ms: number, what: string) =>
-    setTimeout(() => {
+    limitTimer(() => {
       expired = what;
       controller.abort(new TransferTimeout(what));
     }, ms);
@@ -130,7 +141,7 @@ function xhrTextWithinLimits(
     };
     const arm = (ms: number, what: string) => {
       clearTimeout(timer);
-      timer = setTimeout(
+      timer = limitTimer(
         () =>
           settle(() => {
             xhr.abort();

@@ -7,6 +7,7 @@ import type { FileStoreApi } from './fileStore';
 import type { KeyValueStoreApi } from './keyValueStore';
 import type { NativeConfigApi } from './nativeConfig';
 import type { PushMessagingApi } from './pushMessaging';
+import type { ReportApi } from './report';
 import type { SplashScreenApi } from './splashScreen';
 import type { StoragePermissionApi } from './storagePermission';
 import type { TickerApi } from './ticker';
@@ -34,6 +35,8 @@ export interface PlatformServices {
   storagePermission: StoragePermissionApi;
   alerts: AlertsApi;
   banners: BannersApi;
+  /** Hands a survey's report to the user. */
+  report: ReportApi;
   /** A random version-4 UUID in lower-case 8-4-4-4-12 form. */
   randomUUID(): string;
   /** Current time in Unix milliseconds. */

@@ -13,9 +13,9 @@ import { BodyFailure, RequestFailure, requestSettings, SkipFailure } from './htt
 import { loginService } from './loginService';
 import { nodeFetch, recordRequests, type SentRequest } from '@/test/nodeFetch';
 
-// a "+" shows whether the e-mail is escaped on its way into the query
+// a "+" shows whether the e-mail is escaped on its way into the query (a bare one reads as a space)
 const EMAIL = 'ana+qa@talvo.demo';
-const ID_QUERY = `v=2.2.8&user=${EMAIL}`;
+const ID_QUERY = 'v=2.2.8&user=ana%2Bqa@talvo.demo';
 
 type Fault = Parameters<RunningServer['faults']['add']>[0];
 
@@ -110,6 +110,37 @@ describe('request conventions', () => {
       expect(lastSent().url.startsWith(`${other.url}/api/v1/tasks/5/`)).toBe(true);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('query values', () => {
+  const asEmail = (email: string) =>
+    registerStore(configureStore({ reducer: { user: () => ({ email }) } }));
+  const requests: [string, () => Promise<{ status: number }>][] = [
+    ['the initial data', () => appService.getInitialData()],
+    ['the updates', () => appService.getUpdates(1583862466.5)],
+    ['the status probe', () => appService.apiAreYouOk()],
+    ['a queued download', async () => (await appService.getData('/api/v1/tasks/5/'))!],
+  ];
+
+  it.each([
+    ['a parameter of its own', 'ana&v=9@talvo.demo'],
+    ['a "+", which a query reads as a space', 'ana+qa@talvo.demo'],
+    ['a fragment mark, an equals sign and a percent sign', 'a#b=c%41@talvo.demo'],
+    ['a space and letters outside ASCII', 'josé ñandú@talvo.demo'],
+  ])('an e-mail with %s reaches the server whole, beside one version', async (_case, email) => {
+    for (const [, request] of requests) {
+      asEmail('ana@talvo.demo');
+      const ordinary = await request();
+      asEmail(email);
+      const { status } = await request();
+      const query = new URL(lastSent().url).searchParams;
+      expect({ status, v: query.getAll('v'), user: query.getAll('user') }).toEqual({
+        status: ordinary.status,
+        v: ['2.2.8'],
+        user: [email],
+      });
     }
   });
 });

@@ -11,6 +11,7 @@ import {
   makeCommonOptions,
   makeJsonOnlyOptions,
   pathSegment,
+  queryValue,
   requestJson,
   requestJsonOrSkip,
   requestRaw,
@@ -54,7 +55,7 @@ async function getInitialData<T = unknown>(): Promise<ServiceResult<T>> {
 }
 
 async function getUpdates<T = unknown>(since: number): Promise<ServiceResult<T>> {
-  const url = `${config.apiBaseURL}updates/?since=${String(since)}&version=2&${identificationQuery()}`;
+  const url = `${config.apiBaseURL}updates/?since=${queryValue(since)}&version=2&${identificationQuery()}`;
   return requestJson<T>(url, { method: 'GET', ...(await commonOptions()) });
 }
 

@@ -19,7 +19,9 @@ import { tasksService, type TaskSaveRef } from './tasksService';
 import { nodeFetch, recordRequests, type SentRequest } from '@/test/nodeFetch';
 
 const EMAIL = 'ana+qa@talvo.demo';
-const VERSION_QUERY = `&v=2.2.8&user=${EMAIL}`;
+/** The e-mail as the query carries it: its "+" escaped, its "@" as typed. */
+const QUERY_EMAIL = 'ana%2Bqa@talvo.demo';
+const VERSION_QUERY = `&v=2.2.8&user=${QUERY_EMAIL}`;
 
 type Sent = SentRequest;
 
@@ -244,7 +246,7 @@ const operations: Operation[] = [
         description: 'Ordenar el depósito',
       }),
     method: 'PUT',
-    address: () => `/api/v1/tasks/${fixture.task.pk}/?v=2.2.8&user=${EMAIL}`,
+    address: () => `/api/v1/tasks/${fixture.task.pk}/?v=2.2.8&user=${QUERY_EMAIL}`,
     headers: 'common',
     body: () => ({
       status: '1',

@@ -124,9 +124,18 @@ export function makeBareOptions(): RequestOptions {
   return { credentials: 'omit' };
 }
 
+/**
+ * A value put into a query, so that it cannot end its parameter or start another: "&", "=",
+ * "#", "+", "%", spaces and every character outside ASCII are encoded; "@" and ":" stay as they
+ * are, so that an ordinary e-mail reads as it was typed.
+ */
+export function queryValue(value: string | number): string {
+  return encodeURIComponent(String(value)).replace(/%40/g, '@').replace(/%3A/gi, ':');
+}
+
 /** "v=<app version>&user=<e-mail>", read when the request is made. */
 export function identificationQuery(): string {
-  return `v=${config.appConstants.appVersion}&user=${currentUserEmail()}`;
+  return `v=${queryValue(config.appConstants.appVersion)}&user=${queryValue(currentUserEmail())}`;
 }
 
 /** The identification query after a leading "&". */

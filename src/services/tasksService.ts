@@ -1,8 +1,13 @@
 import * as config from '@/shared/config';
 import type { Task, TaskSaveBody } from '@/tasks/types';
-import { currentUserEmail } from '@/shared/storeRef';
 
-import { commonOptions, pathSegment, requestJsonOrSkip, type ServiceResult } from './http';
+import {
+  commonOptions,
+  identificationQuery,
+  pathSegment,
+  requestJsonOrSkip,
+  type ServiceResult,
+} from './http';
 
 /** The fields of a task record that a save reads. */
 export type TaskSaveRef = Pick<
@@ -15,9 +20,7 @@ export type TaskSaveRef = Pick<
  * answered exactly 500, and answers no result otherwise.
  */
 async function saveTask<T = unknown>(task: TaskSaveRef): Promise<ServiceResult<T> | undefined> {
-  const url =
-    `${config.apiBaseURL}tasks/${pathSegment(task.pk)}/` +
-    `?v=${config.appConstants.appVersion}&user=${currentUserEmail()}`;
+  const url = `${config.apiBaseURL}tasks/${pathSegment(task.pk)}/?${identificationQuery()}`;
   const body: TaskSaveBody = {
     status: task.status,
     description: task.description,

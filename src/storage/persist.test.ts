@@ -1,5 +1,6 @@
 import { randomBytes } from 'crypto';
 
+import { configureStore } from '@reduxjs/toolkit';
 import { strToU8, zlibSync } from 'fflate';
 
 import { rootReducer } from '@/app/rootReducer';
@@ -9,7 +10,15 @@ import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness'
 
 import * as codec from './codec';
 import { encodeSlice, decodeSlice, fallbackBase64, MAX_INFLATED_BYTES } from './codec';
-import { REHYDRATE, ROOT_KEY, SAFE_ENTRY_CHARS, decodeEntry } from './persist';
+import {
+  REHYDRATE,
+  ROOT_KEY,
+  SAFE_ENTRY_CHARS,
+  createPersistor,
+  decodeEntry,
+  persistReducer,
+} from './persist';
+import { QUEUE_KEY } from './queueEntry';
 
 const rootInitial = () => rootReducer(undefined, { type: '@@init' });
 
@@ -101,7 +110,8 @@ describe('saved store', () => {
     async (_n, text) => {
       const keyValueStore = createMemoryKeyValueStore({ initial: [[ROOT_KEY, text]] });
       const app = await startTestApp({ keyValueStore });
-      expect(app.store.getState().app).toEqual(appInitial);
+      // nothing came back, so the initial data are to be fetched again
+      expect(app.store.getState().app).toEqual({ ...appInitial, refetchInitialData: true });
       expect(app.fake.records.reports).toHaveLength(1);
     },
   );
@@ -254,14 +264,50 @@ describe('restoring slice by slice', () => {
     ],
   ])('an app slice of %s is not restored, and the entry is mended', async (_n, value) => {
     const app = await startWithData();
+    const queued = app.store.getState().app.pendingUploads;
     rewriteEntry(app, (entry) => (entry.slices.app = encodeSlice(value)));
     const restarted = await restartTestApp(app);
-    expect(restarted.store.getState().app).toEqual(appInitial);
+    // the upload queue comes from its own entry; the initial data are to be fetched again
+    expect(restarted.store.getState().app).toEqual({
+      ...appInitial,
+      pendingUploads: queued,
+      refetchInitialData: true,
+    });
     expect(restarted.store.getState().distributors.availableDistributors).toHaveLength(2);
     expect(restarted.fake.records.reports).toHaveLength(1);
     await restarted.persistor.flush();
     const again = await restartTestApp(restarted);
     expect(again.fake.records.reports).toHaveLength(0);
+  });
+
+  it('restores in steps between which timers run, and every slice comes back', async () => {
+    const app = await startWithData();
+    await app.persistor.flush();
+    app.persistor.stop();
+    const store = configureStore({
+      reducer: persistReducer(rootReducer),
+      middleware: (getDefault) =>
+        getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }),
+    });
+    let beats = 0;
+    let booted = false;
+    const beat = () => {
+      beats += 1;
+      if (!booted) setTimeout(beat, 0);
+    };
+    setTimeout(beat, 0);
+    const persistor = createPersistor(store, {
+      keyValueStore: app.fake.keyValueStore.crash(),
+      stretchBudgetMs: 0,
+    });
+    await persistor.whenBootstrapped();
+    booted = true;
+    persistor.stop();
+    // one piece per step: the timer ran between the slices and chunks
+    expect(beats).toBeGreaterThan(3);
+    const { _persist, ...restored } = store.getState() as Record<string, unknown>;
+    expect(_persist).toBeUndefined();
+    expect(restored).toEqual(app.store.getState());
   });
 
   it('a damaged chunk loses only that survey, while the slice and other surveys come back', async () => {
@@ -292,6 +338,60 @@ describe('restoring slice by slice', () => {
     expect(String(restarted.fake.records.reports[0].error)).toContain('slice courses');
   });
 
+  it('a slice whose stated length is past the bound is refused, though it inflates to exactly that length', async () => {
+    const app = await startWithData();
+    // valid JSON of the slice's shape, padded with spaces to one byte past the bound
+    const json = JSON.stringify({ ...rootInitial().courses, currentCoursePk: 7 });
+    const bytes = new Uint8Array(MAX_INFLATED_BYTES + 1).fill(0x20);
+    bytes.set(strToU8(json));
+    const text = `${bytes.length}:${Buffer.from(zlibSync(bytes, { level: 9 })).toString('base64')}`;
+    rewriteEntry(app, (entry) => (entry.slices.courses = text));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().courses).toEqual(rootInitial().courses);
+    expect(restarted.store.getState().app.pendingUploads).toHaveLength(1);
+    expect(String(restarted.fake.records.reports[0]?.error)).toContain('slice courses');
+  });
+
+  it('a change of the answers slice outside its chunks comes back after a restart, and stays when a chunk alone changes next', async () => {
+    const app = await startWithData();
+    const replace = (answers: Partial<ReturnType<typeof rootInitial>['answers']>) =>
+      app.store.dispatch({
+        type: REHYDRATE,
+        payload: { answers: { ...app.store.getState().answers, ...answers } },
+      });
+    const summaries = {
+      10: {
+        isApproved: true,
+        givenPoints: 58.5,
+        pointsPercent: 58,
+        distributor_pk: 1,
+        survey_pk: 10,
+      },
+    };
+    // the chunks stay the very same objects: only the rest of the slice changed
+    replace({ programSummaries: summaries });
+    await app.persistor.flush();
+    let restarted = await restartTestApp(app);
+    expect(restarted.store.getState().answers.programSummaries).toEqual(summaries);
+
+    const { answers } = restarted.store.getState().answers;
+    restarted.store.dispatch({
+      type: REHYDRATE,
+      payload: {
+        answers: {
+          ...restarted.store.getState().answers,
+          answers: { ...answers, 2: { 12: { 7: { value: '0' } } } },
+        },
+      },
+    });
+    await restarted.persistor.flush();
+    restarted = await restartTestApp(restarted);
+    expect(restarted.store.getState().answers).toMatchObject({
+      programSummaries: summaries,
+      answers: { 1: answers[1], 2: { 12: { 7: { value: '0' } } } },
+    });
+  });
+
   it('reads an entry written by the previous version, non-ASCII text included', async () => {
     const old = (value: unknown) =>
       Buffer.from(zlibSync(strToU8(JSON.stringify(value)), { level: 6 })).toString('base64');
@@ -311,6 +411,77 @@ describe('restoring slice by slice', () => {
       comment: 'Evaluación – ñandú 😀',
     });
     expect(app.fake.records.reports).toHaveLength(0);
+  });
+});
+
+describe('the queue kept in an entry of its own', () => {
+  const queueEntry = (app: TestApp) =>
+    JSON.parse(app.fake.keyValueStore.committed.get(QUEUE_KEY) ?? 'null') as {
+      slices: { app: { pendingUploads: unknown[] }; notifications: unknown };
+    } | null;
+
+  it('is written at once when the queue changes, and not when anything else does', async () => {
+    const app = await startTestApp({ writeDelayMs: 60_000 });
+    const writes = jest.spyOn(app.fake.keyValueStore, 'setItem');
+    queueOne(app.store);
+    queueOne(app.store);
+    await pause(20);
+    expect(queueEntry(app)?.slices.app.pendingUploads).toEqual(
+      app.store.getState().app.pendingUploads,
+    );
+    app.store.dispatch({ type: REHYDRATE, payload: { areas: { selectedAreaPk: 3 } } });
+    await app.persistor.flush();
+    expect(writes.mock.calls.filter(([key]) => key === QUEUE_KEY)).toHaveLength(1);
+  });
+
+  it('gives back the inbox when the notifications slice cannot be restored', async () => {
+    const app = await startWithData();
+    const inbox = { 7: { id: 7, title: 'Aviso', message: 'Tarea vencida' } };
+    app.store.dispatch({
+      type: REHYDRATE,
+      payload: { notifications: { receivedNotifications: inbox } },
+    });
+    await app.persistor.flush();
+    rewriteEntry(app, (entry) => (entry.slices.notifications = '%%%'));
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().notifications.receivedNotifications).toEqual(inbox);
+    expect(restarted.store.getState().app.pendingUploads).toHaveLength(1);
+  });
+
+  it('is written at the first start of a version that keeps it, from "root"', async () => {
+    const app = await startWithData();
+    const root = app.fake.keyValueStore.committed.get(ROOT_KEY) ?? '';
+    const keyValueStore = createMemoryKeyValueStore({ initial: [[ROOT_KEY, root]] });
+    const upgraded = await startTestApp({ keyValueStore });
+    await upgraded.persistor.flush();
+    expect(queueEntry(upgraded)?.slices.app.pendingUploads).toEqual(
+      app.store.getState().app.pendingUploads,
+    );
+  });
+
+  it('of the wrong shape is not used, and "root" and it are reported once together', async () => {
+    const app = await startWithData();
+    app.fake.keyValueStore.committed.set(ROOT_KEY, '');
+    app.fake.keyValueStore.committed.set(
+      QUEUE_KEY,
+      JSON.stringify({ format: 'talvo-queue/1', slices: { app: { pendingUploads: 'uno' } } }),
+    );
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.pendingUploads).toEqual([]);
+    expect(restarted.fake.records.reports).toHaveLength(1);
+    expect(String(restarted.fake.records.reports[0].error)).toMatch(
+      /not JSON.*queue entry: slice app: field pendingUploads/,
+    );
+  });
+
+  it('goes with the purge, so that a start without "root" finds no queue', async () => {
+    const app = await startWithData();
+    await app.persistor.purge();
+    await app.persistor.flush();
+    expect(queueEntry(app)?.slices.app.pendingUploads ?? []).toEqual([]);
+    app.fake.keyValueStore.committed.delete(ROOT_KEY);
+    const restarted = await restartTestApp(app);
+    expect(restarted.store.getState().app.pendingUploads).toEqual([]);
   });
 });
 
@@ -339,9 +510,11 @@ describe('a read of the saved entry that fails', () => {
     );
     expect(reports).toHaveLength(1);
 
+    const queueBefore = keyValueStore.committed.get(QUEUE_KEY);
     queueOne(app.store);
     await app.persistor.flush();
     expect(keyValueStore.committed.get(ROOT_KEY)).toBe(before);
+    expect(keyValueStore.committed.get(QUEUE_KEY)).toBe(queueBefore);
 
     await app.persistor.purge();
     expect(keyValueStore.committed.has(ROOT_KEY)).toBe(false);

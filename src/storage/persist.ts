@@ -3,7 +3,8 @@ import type { Action, Reducer, Store } from '@reduxjs/toolkit';
 import type { KeyValueStoreApi } from '@/platform/keyValueStore';
 import { logger } from '@/shared/logger';
 
-import { createEntryEncoder, restoreEntry } from './savedEntry';
+import { createQueueKeeper, decodeQueueEntry, fillInFromQueue, QUEUE_KEY } from './queueEntry';
+import { createEntryEncoder, restoreEntrySteps, type RestoredEntry } from './savedEntry';
 
 /** Sent by `purge()`; the slices that hold server data answer it with their initial value. */
 export const PURGE = 'persist/PURGE';
@@ -24,8 +25,11 @@ export const DEFAULT_WRITE_DELAY_MS = 500;
 /** A read of the saved entry that fails is tried again after these pauses. */
 export const READ_RETRY_DELAYS_MS = [100, 300, 900];
 
-/** Work done in one go before the write lets the app draw a frame. */
-const STRETCH_BUDGET_MS = 8;
+/**
+ * Work done in one go before a write or the restore lets the app draw: well under a frame, also
+ * on the phones' slower engine.
+ */
+export const STRETCH_BUDGET_MS = 4;
 
 type SliceMap = Record<string, unknown>;
 
@@ -45,7 +49,7 @@ export function persistReducer<S extends SliceMap>(reducer: Reducer<S>): Reducer
     if (isRehydrate(action) && state) {
       const next: SliceMap = { ...state };
       for (const [name, value] of Object.entries(action.payload)) {
-        if (name in next) next[name] = value;
+        if (Object.prototype.hasOwnProperty.call(next, name)) next[name] = value;
       }
       return reducer(next as S, action);
     }
@@ -82,6 +86,13 @@ export interface PersistorOptions {
   isUrgent?: (previous: SliceMap, next: SliceMap) => boolean;
   /** Pauses between failed reads of the saved entry; the default is `READ_RETRY_DELAYS_MS`. */
   readRetryDelaysMs?: readonly number[];
+  /**
+   * Given what the restore read back and what it had to leave out, answers the slices to put
+   * in the store (so that what was lost can be marked to be fetched again).
+   */
+  afterRestore?: (restored: RestoredEntry, current: SliceMap) => SliceMap;
+  /** Work done in one go before the app may draw; the default is `STRETCH_BUDGET_MS`. */
+  stretchBudgetMs?: number;
 }
 
 const now = () =>
@@ -103,6 +114,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   const kv = options.keyValueStore;
   const delay = options.writeDelayMs ?? DEFAULT_WRITE_DELAY_MS;
   const retryDelays = options.readRetryDelaysMs ?? READ_RETRY_DELAYS_MS;
+  const budget = options.stretchBudgetMs ?? STRETCH_BUDGET_MS;
   const encoder = createEntryEncoder();
   const listeners = new Set<() => void>();
   let bootstrapped = false;
@@ -117,12 +129,15 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
   let stopped = false;
   let resolveBoot: () => void = () => undefined;
   const booted = new Promise<void>((resolve) => (resolveBoot = resolve));
+  const queue = createQueueKeeper(kv, (error) =>
+    logger.report(error, { operation: 'persist queue write' }),
+  );
 
   async function encodeState(): Promise<string> {
     const plan = encoder.plan(store.getState() as SliceMap);
     let since = now();
     while (plan.work()) {
-      if (now() - since > STRETCH_BUDGET_MS) {
+      if (now() - since >= budget) {
         await sleep(0);
         since = now();
       }
@@ -130,7 +145,22 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     return plan.finish();
   }
 
-  const settled = () => writing.then(() => lastWriteOk && !keepSavedEntry);
+  /** Decodes the saved entry in steps, letting the app draw (the login form) between them. */
+  async function restoreInSteps(text: unknown): Promise<RestoredEntry> {
+    const steps = restoreEntrySteps(text);
+    let since = now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (now() - since >= budget) {
+        await sleep(0);
+        since = now();
+      }
+    }
+  }
+
+  const settled = () =>
+    Promise.all([writing, queue.settled()]).then(() => lastWriteOk && !keepSavedEntry);
 
   function write(): Promise<boolean> {
     if (timer) clearTimeout(timer);
@@ -187,6 +217,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     const urgent = options.isUrgent?.(lastState, state) ?? false;
     lastState = state;
     dirty = true;
+    if (bootstrapped && !stopped) queue.note(state);
     writeSoon(urgent);
   });
 
@@ -194,15 +225,16 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     store.dispatch({ type: REHYDRATE, payload: slices } satisfies RehydrateAction);
     lastState = store.getState() as SliceMap;
     bootstrapped = true;
+    queue.note(lastState);
     resolveBoot();
     listeners.forEach((listener) => listener());
     if (dirty) writeSoon(false);
   };
 
-  async function readSaved(): Promise<string | null> {
+  async function readSaved(key: string): Promise<string | null> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await kv.getItem(ROOT_KEY);
+        return await kv.getItem(key);
       } catch (error) {
         if (attempt >= retryDelays.length) throw error;
         await sleep(retryDelays[attempt]);
@@ -210,22 +242,59 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     }
   }
 
-  readSaved().then(
+  // The queue entry is read beside "root": it stands in for what "root" cannot give back.
+  const queueRead = readSaved(QUEUE_KEY).then(
     (text) => {
-      const { slices, problems } = restoreEntry(text);
-      if (problems.length > 0) {
-        logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
-          operation: 'persist restore',
-        });
-      }
-      finishBoot(slices);
+      queue.started(text, true);
+      return decodeQueueEntry(text);
     },
     (error: unknown) => {
-      keepSavedEntry = true;
-      logger.report(error, { operation: 'persist read' });
-      finishBoot({});
+      queue.started(null, false);
+      logger.report(error, { operation: 'persist queue read' });
+      return decodeQueueEntry(null);
     },
   );
+
+  /** Fills in what "root" left out from the queue entry, and lets the caller mark the gaps. */
+  const restored = async (root: RestoredEntry): Promise<SliceMap> => {
+    const current = store.getState() as SliceMap;
+    const saved = await queueRead;
+    const { problems } = fillInFromQueue(root.slices, current, saved);
+    problems.unshift(...root.problems, ...saved.problems);
+    if (problems.length > 0) {
+      logger.report(new Error(`Saved state partly unreadable: ${problems.join('; ')}`), {
+        operation: 'persist restore',
+      });
+    }
+    if (!options.afterRestore) return root.slices;
+    try {
+      return options.afterRestore(root, current);
+    } catch (error) {
+      logger.report(error, { operation: 'persist restore' });
+      return root.slices;
+    }
+  };
+
+  readSaved(ROOT_KEY)
+    .then(
+      (text) => restoreInSteps(text).then(restored),
+      (error: unknown) => {
+        keepSavedEntry = true;
+        logger.report(error, { operation: 'persist read' });
+        return restored({
+          slices: {},
+          problems: [],
+          gaps: { entry: false, slices: [], chunks: [] },
+        });
+      },
+    )
+    .catch((error: unknown) => {
+      // a restore that fails on its own must not leave the app without a store
+      keepSavedEntry = true;
+      logger.report(error, { operation: 'persist restore' });
+      return {};
+    })
+    .then(finishBoot);
 
   return {
     async flush() {
@@ -238,6 +307,8 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
       dirty = false;
       keepSavedEntry = true; // no write in flight may land after the removal
       await writing;
+      // the queue entry first: a start that finds it without "root" would bring the queue back
+      await queue.purge();
       try {
         await kv.removeItem(ROOT_KEY);
       } catch (error) {

@@ -1,4 +1,6 @@
 import { decodeSlice, encodeSliceInSteps, type EncodeJob } from './codec';
+import { isUnsafeKey } from '@/shared/safeKeys';
+
 import { sliceShapeProblem } from './sliceShapes';
 
 // The saved entry under "root": one JSON record that holds each slice as compressed JSON. The
@@ -191,55 +193,86 @@ export function createEntryEncoder() {
 
 export type EntryEncoder = ReturnType<typeof createEntryEncoder>;
 
+/** What a restore had to leave out, each part of it starting from its initial value. */
+export interface RestoreGaps {
+  /** The entry as a whole could not be used (not text, not JSON, of no known format). */
+  entry: boolean;
+  /** Slices left out. */
+  slices: string[];
+  /** Chunks left out, each as its place: [slice, field, ...path below the field]. */
+  chunks: string[][];
+}
+
 export interface RestoredEntry {
   /** The slices that could be read back and have the shape their reducers expect. */
   slices: SliceMap;
   /** What could not be used, for one report. */
   problems: string[];
+  /** What could not be used, for whoever fetches it again. */
+  gaps: RestoreGaps;
 }
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const noGaps = (): RestoreGaps => ({ entry: false, slices: [], chunks: [] });
+
+const own = (tree: object, key: string) => Object.prototype.hasOwnProperty.call(tree, key);
+
+/**
+ * Where a chunk goes: a list of texts naming a chunked field of a known slice, with no key that
+ * could reach an object's prototype. Null when the key names no such place.
+ */
+function chunkPlace(key: string): string[] | null {
+  let place: unknown;
+  try {
+    place = JSON.parse(key);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(place) || place.length < 2) return null;
+  if (!place.every((part) => typeof part === 'string')) return null;
+  const [name, field] = place as string[];
+  const fields = own(CHUNKED_FIELDS, name) ? CHUNKED_FIELDS[name] : undefined;
+  if (!fields || !own(fields, field)) return null;
+  return place as string[];
+}
+
 function setAt(tree: Tree, path: string[], value: unknown): void {
   let node = tree;
   for (let i = 0; i < path.length - 1; i++) {
-    const child = node[path[i]];
+    const child = own(node, path[i]) ? node[path[i]] : undefined;
     if (!isTree(child)) node[path[i]] = {};
     node = node[path[i]] as Tree;
   }
   node[path[path.length - 1]] = value;
 }
 
-/** Puts the chunks back into their slices; a chunk that cannot be read is left out. */
-function mergeChunks(
+/**
+ * Puts the chunks back into their slices; a chunk that cannot be read is left out. Pauses (a
+ * `yield`) after each chunk decoded.
+ */
+function* mergeChunks(
   slices: SliceMap,
   chunks: Record<string, unknown>,
   problems: string[],
+  gaps: RestoreGaps,
   limit?: number,
-): void {
+): Generator<void, void> {
   for (const [key, encoded] of Object.entries(chunks)) {
-    let place: unknown;
-    try {
-      place = JSON.parse(key);
-    } catch {
+    const place = chunkPlace(key);
+    if (!place) {
       problems.push(`chunk ${key}: unknown place`);
       continue;
     }
-    if (
-      !Array.isArray(place) ||
-      place.length < 2 ||
-      !place.every((part) => typeof part === 'string') ||
-      !CHUNKED_FIELDS[place[0]]?.[place[1]]
-    ) {
-      problems.push(`chunk ${key}: unknown place`);
-      continue;
-    }
-    const [name, field, ...path] = place as string[];
-    const slice = slices[name];
+    const [name, field, ...path] = place;
+    const slice = own(slices, name) ? slices[name] : undefined;
     if (!isTree(slice)) continue; // the slice itself was unreadable
+    yield;
     try {
+      // a key that would reach a prototype makes the chunk unusable, as damaged data would
+      if (path.some(isUnsafeKey)) throw new Error('a key that is not a plain name');
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
       if (path.length === 0) {
@@ -247,37 +280,63 @@ function mergeChunks(
         continue;
       }
       if (!isTree(value)) throw new Error('not a record');
+      if (Object.keys(value).some(isUnsafeKey)) throw new Error('a key that is not a plain name');
       if (!isTree(slice[field])) slice[field] = {};
       setAt(slice[field] as Tree, path, value);
     } catch (error) {
       problems.push(`chunk ${key}: ${message(error)}`);
+      gaps.chunks.push(place);
     }
   }
 }
 
+/** A restore of nothing: every slice starts from its initial value. */
+function unusable(problem: string): RestoredEntry {
+  return { slices: {}, problems: [problem], gaps: { ...noGaps(), entry: true } };
+}
+
 /**
  * Reads the saved entry back, each slice on its own: a slice that cannot be decoded or has not
- * the shape its reducer reads is left out (it keeps its initial value) and named in `problems`.
- * A missing entry gives no slices and no problems.
+ * the shape its reducer reads is left out (it keeps its initial value) and named in `problems`
+ * and `gaps`. A missing entry gives no slices and no problems.
  */
-export function restoreEntry(text: string | null, limit?: number): RestoredEntry {
+export function restoreEntry(text: unknown, limit?: number): RestoredEntry {
+  const steps = restoreEntrySteps(text, limit);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same in steps: the generator pauses before each slice and chunk is decoded, so that a
+ * caller can let the app draw between them, and returns what `restoreEntry` answers.
+ */
+export function* restoreEntrySteps(text: unknown, limit?: number): Generator<void, RestoredEntry> {
   const problems: string[] = [];
-  if (text === null) return { slices: {}, problems };
+  const gaps = noGaps();
+  if (text === null || text === undefined) return { slices: {}, problems, gaps };
+  if (typeof text !== 'string') return unusable('the saved entry is not text');
   let parsed: Partial<EntryV1 | EntryV2> | null;
   try {
     parsed = JSON.parse(text) as Partial<EntryV1 | EntryV2> | null;
   } catch {
-    return { slices: {}, problems: ['the saved entry is not JSON'] };
+    return unusable('the saved entry is not JSON');
   }
   if (
-    !parsed ||
+    !isTree(parsed) ||
     (parsed.format !== FORMAT && parsed.format !== FORMAT_V1) ||
     !isTree(parsed.slices)
   ) {
-    return { slices: {}, problems: ['the saved entry is not in a known format'] };
+    return unusable('the saved entry is not in a known format');
   }
   const decoded: SliceMap = {};
   for (const [name, encoded] of Object.entries(parsed.slices)) {
+    if (isUnsafeKey(name)) {
+      problems.push(`slice ${name}: not a plain name`);
+      continue;
+    }
+    yield;
     try {
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
@@ -287,6 +346,7 @@ export function restoreEntry(text: string | null, limit?: number): RestoredEntry
       decoded[name] = value;
     } catch (error) {
       problems.push(`slice ${name}: ${message(error)}`);
+      gaps.slices.push(name);
     }
   }
   if (parsed.format === FORMAT && isTree(parsed.chunks)) {
@@ -296,19 +356,23 @@ export function restoreEntry(text: string | null, limit?: number): RestoredEntry
       if (!isTree(slice)) continue;
       for (const field of Object.keys(fields)) slice[field] = {};
     }
-    mergeChunks(decoded, parsed.chunks, problems, limit);
+    yield* mergeChunks(decoded, parsed.chunks, problems, gaps, limit);
   }
   const slices: SliceMap = {};
   for (const [name, value] of Object.entries(decoded)) {
     const problem = sliceShapeProblem(name, value);
-    if (problem) problems.push(problem);
-    else slices[name] = value;
+    if (problem) {
+      problems.push(problem);
+      gaps.slices.push(name);
+    } else {
+      slices[name] = value;
+    }
   }
-  return { slices, problems };
+  return { slices, problems, gaps };
 }
 
 /** The slices of a saved entry; throws when the entry is not one, or any part is unusable. */
-export function decodeEntry(text: string | null): SliceMap {
+export function decodeEntry(text: unknown): SliceMap {
   const { slices, problems } = restoreEntry(text);
   if (problems.length > 0) throw new Error(`The saved state is unreadable: ${problems.join('; ')}`);
   return slices;

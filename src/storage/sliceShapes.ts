@@ -1,3 +1,5 @@
+import { isUnsafeKey } from '@/shared/safeKeys';
+
 // What each slice's reducer and selectors read, checked on every slice read back from the saved
 // entry before it replaces the initial value. A saved slice of another shape (an older layout, a
 // damaged write) would otherwise reach the reducers and make them throw on every action.
@@ -84,7 +86,8 @@ function hasKind(value: unknown, kind: Kind): boolean {
     case 'records':
       return Array.isArray(value) && value.every(isMap);
     case 'map':
-      return isMap(value);
+      // maps are keyed by pk or code: a key that would reach a prototype is damaged data
+      return isMap(value) && !Object.keys(value).some(isUnsafeKey);
     case 'any':
       return value !== undefined;
   }
@@ -96,7 +99,7 @@ function hasKind(value: unknown, kind: Kind): boolean {
  */
 export function sliceShapeProblem(name: string, value: unknown): string | null {
   if (!isMap(value)) return `slice ${name} is not a record`;
-  const shape = SHAPES[name];
+  const shape = Object.prototype.hasOwnProperty.call(SHAPES, name) ? SHAPES[name] : undefined;
   if (!shape) return null;
   for (const [field, expected] of Object.entries(shape)) {
     const fieldValue = value[field];

@@ -35,7 +35,7 @@ import type {
 import { platform } from '@/platform/services';
 import { services } from '@/services';
 import type { SurveyFileDownload } from '@/services/appService';
-import { isSkipFailure, SkipFailure, type ServiceResult } from '@/services/http';
+import { isSkipFailure, queryValue, SkipFailure, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
@@ -87,7 +87,7 @@ const PROCESSING_FAILED = 600;
 
 /** The address of the per-distributor initial data of the given distributor ids. */
 export function initDistributorUrl(ids: readonly (number | string)[]): string {
-  return `/api/v1/initialData?distributor_id=${ids.join(',')}&version=2`;
+  return `/api/v1/initialData?distributor_id=${ids.map(queryValue).join(',')}&version=2`;
 }
 
 /**

@@ -50,6 +50,13 @@ describe('createInitDistributorsUrls', () => {
       expect(entry.url).toMatch(/^\/api\/v1\/initialData\?distributor_id=[\d,]+&version=2$/);
     });
   });
+
+  it('keeps an id that is not a plain number inside its own parameter', () => {
+    const [entry] = createInitDistributorsUrls({ distributors_id: [3, '4&version=1', 'x y'] });
+    const query = new URL(entry.url, 'http://phone').searchParams;
+    expect(query.getAll('distributor_id')).toEqual(['3,4&version=1,x y']);
+    expect(query.getAll('version')).toEqual(['2']);
+  });
 });
 
 async function signedIn(): Promise<{ app: SyncTestApp; actions: Action[] }> {
@@ -83,6 +90,7 @@ describe('getInitialData', () => {
       '@auditprogram/GET_AUDIT_PROGRAM_SUCCESS',
       '@user/GET_USER_INFO_SUCCESS',
       '@app/DOWNLOADS_ADD',
+      '@app/INITIAL_DATA_RECEIVED',
     ]);
     expect(stateOf(app).user.email).toBe('evaluador@talvo.demo');
     expect(stateOf(app).app.pendingDownloads).toHaveLength(1);

@@ -12,7 +12,7 @@ import type { ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
-import { downloadsAdd } from '@/sync/app/actions';
+import { downloadsAdd, initialDataReceived } from '@/sync/app/actions';
 import type { DownloadEntry } from '@/sync/app/types';
 
 import { initDistributorUrl } from './downloads';
@@ -144,5 +144,6 @@ function* fetchInitialData(): SagaIterator<void> {
   if (Array.isArray(data.audit_programs)) yield put(getAuditProgramSuccess(data.audit_programs));
   if (data.user) yield put(getUserInfoSuccess(data.user));
   yield put(downloadsAdd(entries));
+  yield put(initialDataReceived());
   syncFlags.initialDataFailedAt = 0;
 }

@@ -80,14 +80,25 @@ function* readEmail(): SagaIterator<string> {
 }
 
 /**
- * True when the initial data never arrived and must be asked for again: the store holds no
- * programme and no download, and either the last request got no answer (and has rested a
- * while) or none was made in this process (the app was ended before they came).
+ * Whether the store lacks what the initial data bring: they never arrived (no programme, no
+ * download, no mark of a received update), or a restart lost part of them.
+ */
+function lacksInitialData(state: RootState): boolean {
+  if (state.app.refetchInitialData === true) return true;
+  return (
+    state.app.lastUpdatedAt === NO_INITIAL_DATA_MARK &&
+    state.app.pendingDownloads.length === 0 &&
+    Object.keys(state.auditprograms.programs).length === 0
+  );
+}
+
+/**
+ * True when the initial data must be asked for again: the store lacks them, and either the
+ * last request got no answer (and has rested a while) or none was made in this process (the
+ * app was ended before they came).
  */
 function initialDataMissing(state: RootState): boolean {
-  if (state.app.lastUpdatedAt !== NO_INITIAL_DATA_MARK) return false;
-  if (state.app.pendingDownloads.length > 0) return false;
-  if (Object.keys(state.auditprograms.programs).length > 0) return false;
+  if (!lacksInitialData(state)) return false;
   if (syncFlags.initialDataFailedAt > 0) {
     return platform().now() - syncFlags.initialDataFailedAt >= INITIAL_DATA_RETRY_PAUSE_MS;
   }
@@ -98,8 +109,9 @@ function initialDataMissing(state: RootState): boolean {
 function initialDataResting(state: RootState): boolean {
   return (
     syncFlags.initialDataFailedAt > 0 &&
-    state.app.lastUpdatedAt === NO_INITIAL_DATA_MARK &&
-    Object.keys(state.auditprograms.programs).length === 0
+    (state.app.refetchInitialData === true ||
+      (state.app.lastUpdatedAt === NO_INITIAL_DATA_MARK &&
+        Object.keys(state.auditprograms.programs).length === 0))
   );
 }
 

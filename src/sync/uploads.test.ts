@@ -13,6 +13,7 @@ import { services } from '@/services';
 import { syncFlags } from '@/shared/syncFlags';
 import { SESSION_KEYS } from '@/storage/session';
 import { uploadAdd } from '@/sync/app/actions';
+import { saveCurrentTask, setCurrentTask, updateCurrentTask } from '@/tasks/actions';
 
 import type { FaultSpec } from '../../server/faults';
 import {
@@ -27,6 +28,7 @@ import {
   waitFor,
   type SyncTestApp,
 } from './syncTestKit';
+import { refusalReason } from './uploads';
 
 const server = withStandInServer();
 const ANSWERS = '/api/v1/answers/';
@@ -193,6 +195,50 @@ describe('sending the answers of an area', () => {
   });
 });
 
+describe('a task the server refuses', () => {
+  it('comes back as the server holds it, and the user reads why it was refused', async () => {
+    const { app } = await evaluatorMidway();
+    const held = stateOf(app).tasks.availableTasks.find((task) => task.status === '1');
+    if (!held) throw new Error('the evaluator holds no pending task');
+    // saved on the phone as done, with an answer the server cannot read
+    app.store.dispatch(setCurrentTask(held.pk));
+    app.store.dispatch(
+      updateCurrentTask({
+        status: '2',
+        newAnswer: {
+          survey: held.survey_pk!,
+          guideline: held.guideline!,
+          value: '85,5',
+          edited: true,
+          saved: true,
+          sent_by: 'evaluador',
+        },
+      }),
+    );
+    app.store.dispatch(saveCurrentTask());
+    const shownOnPhone = () =>
+      stateOf(app).tasks.availableTasks.find((task) => task.pk === held.pk)?.status;
+    expect(shownOnPhone()).toBe('2');
+
+    await tick(app);
+    expect(stateOf(app).app.pendingUploads).toEqual([]);
+    expect(dangerBanners(app)).toEqual([`${NOT_SENT}\n"answer_value" debe ser un número o null.`]);
+    await tickUntil(app, () => shownOnPhone() === '1', 'the task as the server holds it');
+    expect(server().data.tasks.get(held.pk)?.status).toBe('1');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a detail', { detail: 'La tarea está bloqueada.', error: 'otra' }, 'La tarea está bloqueada.'],
+    ['an error alone', { error: 'Faltan datos de la tarea.' }, 'Faltan datos de la tarea.'],
+    ['messages by field', { fields: { deadline: ['Fecha inválida.'] } }, 'Fecha inválida.'],
+    ['messages at the top level', { non_field_errors: ['Ya resuelta.'] }, 'Ya resuelta.'],
+    ['no words', { status: 400 }, ''],
+    ['no body', null, ''],
+  ])('the reason of a refusal with %s', (_case, body, reason) => {
+    expect(refusalReason(body)).toBe(reason);
+  });
+});
+
 describe('what the server answers to an upload', () => {
   const skipBody = { non_field_errors: [{ skip: true, message: 'Respuesta duplicada.' }] };
   const status = (code: number, body?: unknown): FaultSpec => ({
@@ -292,6 +338,29 @@ describe('what the server answers to an upload', () => {
     await waitFor(() => app.fake.keyValueStore.committed.has(parked), 'the parked session');
     const session = JSON.parse(app.fake.keyValueStore.committed.get(parked) ?? '{}');
     expect(session.pendingUploads).toEqual(pending);
+  });
+});
+
+describe('a session that ends before an upload goes out', () => {
+  it('a status probe refused for the token, and its renewal refused: the queued answer is not sent', async () => {
+    const { app, survey } = await evaluatorMidway({ alertResponder: () => 0 });
+    answerAndSend(app, survey, answeredYesNoGuidelines(app, survey, 1));
+    const pending = stateOf(app).app.pendingUploads;
+    server().expireTokens();
+    server().faults.add({ path: '/ws/areyouok/', status: 401, times: Infinity });
+    const sent = jest.spyOn(services.surveysService, 'sendGuidelineAnswer');
+    const actions = recordActions(app);
+
+    await tick(app);
+    await tick(app);
+
+    expect(sent).not.toHaveBeenCalled();
+    expect(app.fake.records.alerts.map((alert) => alert.message)).toEqual([
+      'Su sesión no es válida, debe volver a iniciar sesión',
+    ]);
+    expect(actions.filter((a) => a.type === '@login/LOGOUT_INIT')).toEqual([
+      { type: '@login/LOGOUT_INIT', payload: pending },
+    ]);
   });
 });
 

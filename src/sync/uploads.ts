@@ -12,13 +12,18 @@ import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { Answer, Distributor, Survey } from '@/audit/types';
 import { platform } from '@/platform/services';
 import { services } from '@/services';
-import type { ServiceResult } from '@/services/http';
+import { pathSegment, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
-import { uploadBatch, uploadDone, uploadFail } from '@/sync/app/actions';
+import { downloadsAdd, uploadBatch, uploadDone, uploadFail } from '@/sync/app/actions';
 import { getAnswersToSendNotQueued } from '@/sync/app/selectors';
-import type { AnswerUploadData, NewUploadEntry, UploadEntry } from '@/sync/app/types';
+import type {
+  AnswerUploadData,
+  DownloadEntry,
+  NewUploadEntry,
+  UploadEntry,
+} from '@/sync/app/types';
 
 import { isWaitingToRetry, noteFailedTry, type StepOutcome } from './retries';
 import { uploadRetryKey, verdictOfAnswer, verdictOfFailure, type Verdict } from './retryRule';
@@ -70,13 +75,41 @@ export function* answersUploadWorkflow(): SagaIterator<void> {
   yield takeEvery(SEND_GUIDELINE_ANSWER_INIT, sendBatchGuidelinesAnswer);
 }
 
-function uploadFailedMessage(email: string): void {
+/** The failure banner; `reason`, the server's own words, goes on a line of its own. */
+function uploadFailedMessage(email: string, reason = ''): void {
   handleError(
     UPLOAD_FAILED,
     'startUploads - serviceFunction - No se pudieron enviar los datos',
-    UPLOAD_FAILED,
+    reason === '' ? UPLOAD_FAILED : `${UPLOAD_FAILED}\n${reason}`,
     email,
   );
+}
+
+/**
+ * What the server said of a refused request: its `detail` or `error` text, else the first
+ * message of the first field that has one; empty when the body holds none.
+ */
+export function refusalReason(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const record = body as Record<string, unknown>;
+  for (const key of ['detail', 'error']) {
+    const text = record[key];
+    if (typeof text === 'string' && text.trim() !== '') return text.trim();
+  }
+  const fields = [record.fields, record];
+  for (const group of fields) {
+    if (typeof group !== 'object' || group === null) continue;
+    for (const messages of Object.values(group)) {
+      const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+      if (typeof first === 'string' && first.trim() !== '') return first.trim();
+    }
+  }
+  return '';
+}
+
+/** The queued download that brings a task back as the server holds it. */
+export function taskDownload(pk: number, nowMs: number): DownloadEntry {
+  return { type: 'task', url: `/api/v1/tasks/${pathSegment(pk)}/`, timestamp: nowMs / 1000 };
 }
 
 function send(entry: UploadEntry): Promise<ServiceResult<unknown> | undefined> {
@@ -171,7 +204,14 @@ export function* startUploads(pendingUploads: UploadEntry[]): SagaIterator<StepO
     const sent = { ...entry.data, edited: false };
     yield put(sendGuidelineAnswerFailure(entry.distributor_pk, entry.survey_pk, sent));
     yield put(uploadFail(entry));
-    uploadFailedMessage(email);
+    if (entry.type === 'task') {
+      // the phone holds the task as it was saved here: the server's own version replaces it,
+      // and the user reads why it was refused
+      yield put(downloadsAdd([taskDownload(entry.data.pk, platform().now())]));
+      uploadFailedMessage(email, refusalReason(data));
+    } else {
+      uploadFailedMessage(email);
+    }
     return 'moved';
   }
   const verdict = verdictOfAnswer(status, data);

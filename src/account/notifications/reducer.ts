@@ -2,6 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import type { InboxNotification } from '@/account/types';
 import { platform } from '@/platform/services';
+import { isSafeKey } from '@/shared/safeKeys';
 
 import { notificationAdd, notificationDel, notificationUpdate } from './actions';
 
@@ -15,7 +16,8 @@ export const initialState: NotificationsState = { receivedNotifications: {} };
 export const reducer = createReducer(initialState, (builder) => {
   builder
     .addCase(notificationAdd, (state, { notification }) => {
-      const id = notification.id ?? platform().randomUUID();
+      // an id that would reach an object's prototype is replaced, as a missing one is
+      const id = isSafeKey(notification.id) ? notification.id : platform().randomUUID();
       state.receivedNotifications[id] = {
         ...notification,
         id,
@@ -28,6 +30,6 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(notificationUpdate, (state, { notification }) => {
       const { id } = notification;
-      if (id !== undefined) state.receivedNotifications[id] = { ...notification, id };
+      if (isSafeKey(id)) state.receivedNotifications[id] = { ...notification, id };
     });
 });

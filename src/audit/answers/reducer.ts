@@ -7,6 +7,7 @@ import {
   getSurveyDetailsSuccessAuditorOrStaff,
 } from '@/audit/surveys/actions';
 import type { Answer, AnswerReply, Pk, PkMap, ProgramSummary } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 import { PURGE } from '@/storage/persist';
 import { GET_INITIAL_DATA_DONE, GET_INITIAL_DATA_DONE_AUDITOR_OR_STAFF } from '@/sync/app/actions';
 import { initialDataDistributors, type InitialDataAction } from '@/sync/processing/initialData';
@@ -48,14 +49,19 @@ export const initialState: AnswersState = {
   programSummaries: {},
 };
 
-/** The answers map of one survey, made (with the distributor's level) when it is missing. */
+/**
+ * The answers map of one survey, made (with the distributor's level) when it is missing. Keys
+ * that could reach an object's prototype get a map of their own that is not kept.
+ */
 function surveyLevel<A>(tree: AnswerTree<A>, distributorPk: Pk, surveyPk: Pk): SurveyAnswers<A> {
+  if (!hasKey(distributorPk) || !hasKey(surveyPk)) return {};
   const bySurvey = (tree[distributorPk] ??= {});
   return (bySurvey[surveyPk] ??= {});
 }
 
+/** A key that may index a map: present, and not one that reaches an object's prototype. */
 function hasKey(value: Pk | undefined | null): value is Pk {
-  return value !== undefined && value !== null;
+  return value !== undefined && value !== null && isSafeKey(value);
 }
 
 /** The guideline key of an upload outcome, or undefined when it names none. */
@@ -75,6 +81,7 @@ function storeDownloaded(
   const current = surveyLevel(state.answers, distributorPk, surveyPk);
   const original = surveyLevel(state.answersOriginalVersion, distributorPk, surveyPk);
   for (const answer of answers ?? []) {
+    if (!hasKey(answer.guideline_pk)) continue;
     current[answer.guideline_pk] = answer;
     original[answer.guideline_pk] = answer;
   }
@@ -89,6 +96,7 @@ export const reducer = createReducer(initialState, (builder) => {
   builder
     .addCase(saveGuideline, (state, { payload }) => {
       const { distributor_pk, survey_pk, guideline } = payload;
+      if (!hasKey(guideline.guideline_pk)) return;
       surveyLevel(state.answers, distributor_pk, survey_pk)[guideline.guideline_pk] = guideline;
       surveyLevel(state.answersEdited, distributor_pk, survey_pk)[guideline.guideline_pk] =
         guideline;
@@ -99,7 +107,9 @@ export const reducer = createReducer(initialState, (builder) => {
         payload.distributor_pk,
         payload.survey_pk,
       );
-      for (const answer of payload.guidelines) original[answer.guideline_pk] = answer;
+      for (const answer of payload.guidelines) {
+        if (hasKey(answer.guideline_pk)) original[answer.guideline_pk] = answer;
+      }
     })
     .addCase(cleanChangesMadeToAnswers, (state, { payload }) => {
       const { distributor_pk, survey_pk } = payload;
@@ -157,9 +167,11 @@ export const reducer = createReducer(initialState, (builder) => {
     .addCase(GET_INITIAL_DATA_DONE, (state, action: InitialDataAction) => {
       for (const entry of initialDataDistributors(action)) {
         const surveyPk = entry.surveys?.[0]?.pk;
-        if (!Array.isArray(entry.answers) || !hasKey(surveyPk)) continue;
+        if (!Array.isArray(entry.answers) || !hasKey(surveyPk) || !hasKey(entry.pk)) continue;
         const answers: SurveyAnswers = {};
-        for (const answer of entry.answers) answers[answer.guideline_pk] = answer;
+        for (const answer of entry.answers) {
+          if (hasKey(answer.guideline_pk)) answers[answer.guideline_pk] = answer;
+        }
         (state.answers[entry.pk] ??= {})[surveyPk] = answers;
       }
     })

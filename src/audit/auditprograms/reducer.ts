@@ -9,6 +9,7 @@ import type {
   Pk,
   PkMap,
 } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 import { PURGE } from '@/storage/persist';
 
 import { getAuditProgramSuccess } from './actions';
@@ -39,14 +40,16 @@ export function normalizeProgram(program: AuditProgram) {
   const modules: PkMap<NormalizedModule> = {};
   const guidelines: PkMap<Guideline> = {};
 
+  // records whose key could reach an object's prototype are left out, with what they hold
   const { areas: programAreas, ...programFields } = program;
-  const areaList = programAreas ?? [];
+  if (!isSafeKey(program.pk)) return { programs, areas, modules, guidelines };
+  const areaList = (programAreas ?? []).filter((area) => isSafeKey(area.pk));
   programs[program.pk] = { ...programFields, area_pks: areaList.map((area) => area.pk) };
   for (const { modules: areaModules, ...areaFields } of areaList) {
-    const moduleList = areaModules ?? [];
+    const moduleList = (areaModules ?? []).filter((module) => isSafeKey(module.pk));
     areas[areaFields.pk] = { ...areaFields, module_pks: moduleList.map((module) => module.pk) };
     for (const { guidelines: moduleGuidelines, ...moduleFields } of moduleList) {
-      const guidelineList = moduleGuidelines ?? [];
+      const guidelineList = (moduleGuidelines ?? []).filter((guideline) => isSafeKey(guideline.pk));
       modules[moduleFields.pk] = {
         ...moduleFields,
         guideline_pks: guidelineList.map((guideline) => guideline.pk),

@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Distributor, Pk, PkMap } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 import { PURGE } from '@/storage/persist';
 import {
   GET_INITIAL_DATA_DONE,
@@ -40,7 +41,8 @@ export function compareDistributorNames(a: Distributor, b: Distributor): number 
 function receiveInitialData(state: DistributorsState, action: InitialDataAction) {
   const received = new Map<Pk, Distributor>();
   for (const entry of initialDataDistributors(action)) {
-    if (entry.distributorCore) received.set(entry.distributorCore.pk, entry.distributorCore);
+    const core = entry.distributorCore;
+    if (core && isSafeKey(core.pk)) received.set(core.pk, core);
   }
   const kept = state.availableDistributors.filter((held) => !received.has(held.pk));
   state.availableDistributors = [...received.values(), ...kept];
@@ -57,6 +59,7 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(getDistributorSuccess, (state, { payload }) => {
       const distributor = { ...payload.distributorData };
+      if (!isSafeKey(distributor.pk)) return;
       const list = state.availableDistributors.filter((held) => held.pk !== distributor.pk);
       list.push(distributor);
       list.sort(compareDistributorNames);

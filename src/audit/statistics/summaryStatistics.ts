@@ -13,6 +13,7 @@ import type {
   PkMap,
   ProgramSummary,
 } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 import {
   applyFiltersToTasks,
   STATUS_DONE,
@@ -42,7 +43,9 @@ export function getProgrammSummaryStatistics(
   survey_pk: Pk,
 ): ProgramSummary {
   const byGuideline: PkMap<Pick<Answer, 'guideline_pk' | 'value'>> = {};
-  for (const answer of answers ?? []) byGuideline[answer.guideline_pk] = answer;
+  for (const answer of answers ?? []) {
+    if (isSafeKey(answer.guideline_pk)) byGuideline[answer.guideline_pk] = answer;
+  }
 
   const scorer = new ProgramScorer({
     isAudit: isAudit === true,

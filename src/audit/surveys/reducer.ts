@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Pk, PkMap, Survey, SurveyFileRecord } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 import { PURGE } from '@/storage/persist';
 import {
   GET_INITIAL_DATA_DONE,
@@ -59,7 +60,7 @@ function storeFile(state: SurveysState, file: SurveyFileRecord | undefined) {
 }
 
 function storeSurvey(state: SurveysState, survey: Survey | undefined) {
-  if (survey && survey.pk !== undefined && survey.pk !== null) {
+  if (survey && isSafeKey(survey.pk)) {
     state.availableSurveys[survey.pk] = survey;
   }
 }

@@ -24,7 +24,7 @@ import logoProgram from '@/shared/images/logoProgram.png';
 
 import { FloatingLabelInput } from './FloatingLabelInput';
 import { FormButton } from './FormButton';
-import { REQUIRED } from './Login';
+import { FORM_MAX_WIDTH, REQUIRED } from './Login';
 
 export const FORGOTTEN_PASSWORD_ACTION = 'changeForgottenPassword';
 export const PASSWORDS_DIFFER = 'Las contraseñas no coinciden';
@@ -191,7 +191,13 @@ export function ChangePassword() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 32, paddingVertical: 24 },
+  content: {
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH + 64,
+    alignSelf: 'center',
+  },
   logo: { width: 240, height: 80, alignSelf: 'center', marginBottom: 24 },
   help: { color: colors.text, fontSize: fontSizes.small, marginBottom: 8 },
   success: {

@@ -168,6 +168,9 @@ export function Login() {
   );
 }
 
+/** The widest a form's fields grow. */
+export const FORM_MAX_WIDTH = 420;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
@@ -176,7 +179,8 @@ const styles = StyleSheet.create({
   logosSmall: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
   logo: { width: 240, height: 80, marginVertical: 10 },
   logoSmall: { width: 120, height: 40 },
-  form: { width: '100%' },
+  // a readable width on a computer's window; the whole width on a phone
+  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
   link: { color: colors.korvela_light_blue, fontSize: fontSizes.verySmall, textAlign: 'center' },
   spinner: { marginTop: 20 },

@@ -173,7 +173,7 @@ export function AreaHeader() {
             >
               <Feather
                 name="save"
-                size={24}
+                size={SEND_ICON_SIZE}
                 color={hasAnswersNotQueued ? colors.highlight : colors.light}
               />
             </Pressable>
@@ -184,6 +184,9 @@ export function AreaHeader() {
   );
 }
 
+const SEND_ICON_SIZE = 24;
+const SIDE_PADDING = 8;
+
 const styles = StyleSheet.create({
   safeArea: { backgroundColor: colors.primary },
   bar: {
@@ -192,7 +195,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     paddingVertical: 10,
   },
-  side: { width: '15%', alignItems: 'center', justifyContent: 'center', padding: 8 },
+  side: {
+    width: '15%',
+    // room for the send icon's line (a little taller than the icon) and the padding
+    height: SEND_ICON_SIZE + 4 + 2 * SIDE_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SIDE_PADDING,
+  },
   title: {
     flex: 1,
     textAlign: 'center',

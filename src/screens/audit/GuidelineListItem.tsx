@@ -9,6 +9,7 @@ import { getAnswersSent, makeGetAnswerCompleteGuideline } from '@/audit/answers/
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
 import type { AnswerOrEmpty, GuidelineWithModule, Pk } from '@/audit/types';
+import { useCodeColumnWidth } from '@/screens/widgets/codeColumn';
 import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
@@ -65,6 +66,7 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const surveyPk = useSelector(selectSurveyPk);
   const isAudit = useSelector(selectIsAudit);
   const username = useSelector(getUsername);
+  const codeWidth = useCodeColumnWidth(fontSizes.verySmall);
   const answer = useSelector(
     (state: RootState) =>
       surveyPk === undefined ? EMPTY : selectAnswer(state, { surveyPk, guidelinePk: guideline.pk }),
@@ -156,8 +158,10 @@ export const GuidelineListItem = memo(function GuidelineListItem({
         </View>
       ) : null}
       <View style={styles.texts}>
-        <View style={styles.codeColumn}>
-          <Text style={styles.code}>{guideline.code}</Text>
+        <View style={[styles.codeColumn, { minWidth: codeWidth + CODE_GAP }]}>
+          <Text numberOfLines={1} style={styles.code}>
+            {guideline.code}
+          </Text>
         </View>
         <View style={styles.textColumn}>
           <Text style={styles.name}>{guideline.name}</Text>
@@ -192,6 +196,8 @@ export const GuidelineListItem = memo(function GuidelineListItem({
 });
 
 const EMPTY: AnswerOrEmpty = Object.freeze({});
+/** Room between a code and the guideline's name. */
+const CODE_GAP = 6;
 
 const styles = StyleSheet.create({
   item: {
@@ -212,14 +218,14 @@ const styles = StyleSheet.create({
   },
   requiredText: { color: colors.light, fontSize: fontSizes.ultraSmall },
   texts: { flexDirection: 'row' },
-  codeColumn: { width: '15%', paddingRight: 4 },
+  codeColumn: { flexShrink: 0, paddingRight: CODE_GAP },
   code: {
     color: colors.korvela_dark_blue,
     textDecorationLine: 'underline',
     fontSize: fontSizes.verySmall,
     fontWeight: fontWeights.bold,
   },
-  textColumn: { width: '85%' },
+  textColumn: { flex: 1 },
   name: { color: colors.text, fontSize: fontSizes.verySmall, fontWeight: fontWeights.semiBold },
   description: { color: colors.textLight, fontSize: fontSizes.ultraSmall, marginTop: 4 },
   itemLine: { color: colors.textLight, fontSize: fontSizes.ultraSmall },

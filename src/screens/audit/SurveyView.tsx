@@ -14,6 +14,7 @@ import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import type { MainStackParamList } from '@/navigation/routes';
 import { useDetailPane } from '@/navigation/SplitView';
 import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
+import { SurveyReportButton } from '@/screens/distributor/SurveyReportButton';
 import { MenuButton } from '@/screens/widgets/MenuButton';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 
@@ -86,6 +87,7 @@ export function SurveyView() {
             <View style={styles.back} />
           </View>
           <ScrollView contentContainerStyle={styles.content}>
+            <SurveyReportButton surveyPk={survey.pk} />
             <DistributorAreas />
           </ScrollView>
         </>

@@ -48,6 +48,25 @@ const boundValue = (bound: DecimalValue | null | undefined) => {
 export type ScaleResult = { ok: true; value: string } | { ok: false; message: string };
 
 /**
+ * A typed number as the answers store it: the first "," read as a decimal point, the text
+ * trimmed; undefined when the whole text is not a number.
+ */
+export function readDecimalText(text: string): string | undefined {
+  const normalised = text.replace(',', '.').trim();
+  return WHOLE_NUMBER.test(normalised) ? normalised : undefined;
+}
+
+/** The message of a value outside the guideline's scale (a missing bound counts as 0). */
+export function outOfScaleMessage(guideline: Pick<Guideline, 'value_min' | 'value_max'>): string {
+  return (
+    'Valor fuera de la escala. El valor minimo es ' +
+    boundText(guideline.value_min) +
+    ' y el valor maximo ' +
+    boundText(guideline.value_max)
+  );
+}
+
+/**
  * The scale check of a typed value: the first "," read as a decimal point, the whole text a
  * number within the guideline's bounds (a missing bound counts as 0).
  */
@@ -55,19 +74,14 @@ export function checkScale(
   text: string,
   guideline: Pick<Guideline, 'value_min' | 'value_max'>,
 ): ScaleResult {
-  const normalised = text.replace(',', '.').trim();
-  const value = WHOLE_NUMBER.test(normalised) ? Number(normalised) : NaN;
+  const normalised = readDecimalText(text);
+  const value = normalised === undefined ? NaN : Number(normalised);
   const min = boundValue(guideline.value_min);
   const max = boundValue(guideline.value_max);
-  if (!Number.isNaN(value) && min <= value && max >= value) return { ok: true, value: normalised };
-  return {
-    ok: false,
-    message:
-      'Valor fuera de la escala. El valor minimo es ' +
-      boundText(guideline.value_min) +
-      ' y el valor maximo ' +
-      boundText(guideline.value_max),
-  };
+  if (normalised !== undefined && min <= value && max >= value) {
+    return { ok: true, value: normalised };
+  }
+  return { ok: false, message: outOfScaleMessage(guideline) };
 }
 
 /** What the save checks read, all taken from the store at the time of the change. */

@@ -44,7 +44,9 @@ export function DistributorAreas() {
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 6 },
   row: { flexDirection: 'row' },
-  filler: { flex: 1, margin: 6 },
+  // the box of an area card (margin, padding, border), empty: the odd last card keeps the
+  // width of the cards above it
+  filler: { flex: 1, margin: 6, padding: 10, borderWidth: 1, borderColor: colors.transparent },
   empty: {
     textAlign: 'center',
     fontSize: fontSizes.small,

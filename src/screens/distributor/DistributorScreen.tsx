@@ -30,6 +30,7 @@ import { DistributorHeader } from './DistributorHeader';
 import { DistributorScoreCard } from './DistributorScoreCard';
 import { GuidelinesLeftButton } from './GuidelinesLeftButton';
 import { PlanTasksCard } from './PlanTasksCard';
+import { ScoreHistoryCard } from './ScoreHistoryCard';
 import { SurveysList } from './SurveysList';
 
 export const NO_SURVEYS_TEXT = 'Este distribuidor no tiene encuestas';
@@ -117,6 +118,7 @@ export function DistributorScreen() {
         <View style={styles.scoreCard} testID="distributorScoreCard">
           <DistributorScoreCard distributor={distributor} />
         </View>
+        <ScoreHistoryCard distributor={distributor} />
         <DistributorAreas />
         {role === 'evaluator' ? <GuidelinesLeftButton /> : null}
         <AuditButton distributor={distributor} surveys={surveys} />

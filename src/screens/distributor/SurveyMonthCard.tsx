@@ -22,6 +22,7 @@ import { ScoreRing } from '@/screens/widgets/ScoreRing';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
 
+import { SurveyReportButton } from './SurveyReportButton';
 import { monthColumns, prefixLabel, shortTitle } from './surveyMonths';
 import { scoreSurvey, wholePoints, type ProgrammeParts } from './surveyScore';
 
@@ -69,6 +70,16 @@ export const SurveyMonthCard = memo(function SurveyMonthCard({
           </View>
         ) : null}
       </View>
+      <View style={styles.columns}>
+        {columns.map((survey) => (
+          <View key={survey.pk} style={styles.column}>
+            <SurveyReportButton
+              surveyPk={survey.pk}
+              name={several ? `Informe ${columnName(survey)}` : undefined}
+            />
+          </View>
+        ))}
+      </View>
       {hidden > 0 ? (
         <Text style={styles.note}>
           {hidden === 1
@@ -79,6 +90,13 @@ export const SurveyMonthCard = memo(function SurveyMonthCard({
     </View>
   );
 });
+
+/** How a column names its survey: the prefix's short label and the short title. */
+function columnName(survey: Survey): string {
+  return [prefixLabel(survey.prefix), shortTitle(SurveyUtils.getTitle(survey))]
+    .filter(Boolean)
+    .join(' ');
+}
 
 /** One survey's column: its survey cell, points, percentage and approval. */
 const MonthColumn = memo(function MonthColumn({
@@ -125,7 +143,7 @@ const MonthColumn = memo(function MonthColumn({
         accessibilityLabel={`Abrir encuesta ${[label, title].filter(Boolean).join(' ')}`}
         testID={`survey.${survey.pk}.open`}
         onPress={open}
-        style={[styles.cell, styles.surveyCell]}
+        style={[styles.cell, several && styles.surveyCell]}
       >
         <SimpleLineIcons
           name={locked ? 'lock' : 'notebook'}
@@ -177,7 +195,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'stretch' },
   cell: { alignItems: 'center', paddingVertical: 6, minHeight: 40 },
-  // the same height in every column, so the rows below line up
+  // the same height in every column of a month of several surveys, so the rows below line up;
+  // a month of one survey has no gap under its title
   surveyCell: { minHeight: 96 },
   prefix: {
     marginTop: 2,

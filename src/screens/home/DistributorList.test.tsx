@@ -82,6 +82,13 @@ describe('applyDistributorsFilter', () => {
       ['Distribuidora SUR', 'Surtidora', 'Norte', 'Sureña sin región'],
     ],
     ['name in any case', 'sur', undefined, ['Distribuidora SUR', 'Surtidora', 'Sureña sin región']],
+    [
+      'name typed in other capitals than any name has',
+      'sUr',
+      undefined,
+      ['Distribuidora SUR', 'Surtidora', 'Sureña sin región'],
+    ],
+    ['name in capitals and region together', 'SURT', NORTE, ['Surtidora']],
     ['region leaves out distributors without one', '', NORTE, ['Surtidora', 'Norte']],
     ['name and region together', 'sur', NORTE, ['Surtidora']],
     ['a region without code is no condition', 'nor', { name: 'Norte' }, ['Norte']],

@@ -9,6 +9,7 @@ import { useOpenAfterLeaving, useOpenedBeside } from '@/navigation/SplitView';
 import { platform } from '@/platform/services';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import type { LineIconName } from '@/screens/widgets/TaskCounter';
+import { useCodeColumnWidth } from '@/screens/widgets/codeColumn';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { setCurrentTask } from '@/tasks/actions';
 import { getCurrentTask } from '@/tasks/selectors';
@@ -96,6 +97,7 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
 
   const description = taskData.description ?? '';
   const code = taskData.guideline_code ?? '';
+  const codeWidth = useCodeColumnWidth(fontSizes.small);
   const name = taskData.guideline_name ?? '';
 
   return (
@@ -113,7 +115,9 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
           </View>
         ) : null}
         <View style={styles.row}>
-          <Text style={styles.code}>{code}</Text>
+          <Text numberOfLines={1} style={[styles.code, { minWidth: codeWidth }]}>
+            {code}
+          </Text>
           <View style={styles.middle}>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.line} testID={`taskCard.${taskData.pk}.date`}>
@@ -215,7 +219,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.light, fontSize: fontSizes.ultraSmall, fontWeight: fontWeights.bold },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   code: {
-    width: 56,
+    flexShrink: 0,
     color: colors.primary,
     fontSize: fontSizes.small,
     fontWeight: fontWeights.bold,

@@ -24,9 +24,12 @@ interface DateInputEvent {
 }
 
 /**
- * The deadline field in a browser: the date shown, and a date input with the same bounds as the
- * phones' calendar. A day outside them is not taken: the field goes back to the stored deadline
- * when it loses focus, with a notice.
+ * The deadline field in a browser: one field in the app's look, the date written as everywhere
+ * in the app. The browser's date input lies over the whole field, unseen until it takes the
+ * focus (a click also opens its calendar); while it has the focus it shows itself in place of
+ * the text, so the date is never shown twice. Its bounds are those of the phones' calendar: a
+ * day outside them is not taken, and the field goes back to the stored deadline when it loses
+ * focus, with a notice.
  */
 export function TaskDatePicker({
   deadline,
@@ -36,6 +39,7 @@ export function TaskDatePicker({
 }: TaskDatePickerProps) {
   // what the input holds while it differs from the stored deadline (a year typed digit by digit)
   const [draft, setDraft] = useState<string | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
   const now = platform().now();
   const chosen = dateOfDeadline(deadline);
   const shown = chosen ? isoDateFormat(calendarDateText(chosen)) : NO_DATE_TEXT;
@@ -51,10 +55,18 @@ export function TaskDatePicker({
     }
   };
   const blur = () => {
+    setFocused(false);
     if (draft === undefined) return;
     setDraft(undefined);
     if (draft !== '') {
       platform().banners.show({ type: 'warning', text: DATE_OUT_OF_RANGE_TEXT, durationMs: 4200 });
+    }
+  };
+  const openCalendar = (event: { currentTarget: { showPicker?: () => void } }) => {
+    try {
+      event.currentTarget.showPicker?.();
+    } catch {
+      // a browser that opens no calendar from a click leaves the field to the keyboard
     }
   };
 
@@ -65,7 +77,9 @@ export function TaskDatePicker({
         size={iconSizes.small}
         color={disabled ? colors.disabled : colors.secondary}
       />
-      <Text style={[styles.text, disabled && styles.disabledText]}>{shown}</Text>
+      <Text style={[styles.text, disabled && styles.disabledText, focused && styles.covered]}>
+        {shown}
+      </Text>
       {createElement('input', {
         type: 'date',
         'aria-label': 'Límite',
@@ -75,25 +89,36 @@ export function TaskDatePicker({
         value: draft ?? (chosen ? calendarDateText(chosen) : ''),
         disabled,
         onChange: change,
+        onFocus: () => setFocused(true),
         onBlur: blur,
+        onClick: openCalendar,
         style: {
-          marginLeft: 'auto',
-          fontSize: fontSizes.verySmall,
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          margin: 0,
+          border: 0,
+          paddingLeft: INPUT_TEXT_INDENT,
+          paddingRight: 10,
+          opacity: focused ? 1 : 0,
+          backgroundColor: 'transparent',
+          fontSize: fontSizes.small,
+          fontFamily: 'inherit',
           color: disabled ? colors.disabled : colors.text,
-          borderColor: colors.border,
-          borderWidth: 1,
-          borderStyle: 'solid',
-          borderRadius: 4,
-          padding: 4,
-          backgroundColor: colors.white,
+          cursor: disabled ? 'default' : 'pointer',
         },
       })}
     </View>
   );
 }
 
+/** Where the field's text starts: after the box's padding, the icon and the gap. */
+const INPUT_TEXT_INDENT = 10 + iconSizes.small + 8;
+
 const styles = {
   ...dateFieldStyles,
-  // the browser's date input is taller than a text: less room around it
-  ...StyleSheet.create({ field: { ...dateFieldStyles.field, paddingVertical: 6 } }),
+  ...StyleSheet.create({ covered: { opacity: 0 } }),
 };

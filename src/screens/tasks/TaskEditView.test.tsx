@@ -196,6 +196,87 @@ describe('TaskEditView save steps', () => {
     else expect(screen.getByText('Tarea')).toBeTruthy();
   });
 
+  // guideline 1.3 takes a number from 0.00 to 10.00 and is met from 5; a text that is no number
+  // is told as the guideline inputs tell it
+  const SCALE = 'Valor fuera de la escala. El valor minimo es 0.00 y el valor maximo 10.00';
+  it.each<[string, Partial<Task>, Step[], { sent: string | null } | { message: string }]>([
+    ['a comma for the decimal point', {}, [['answerText', '7,5']], { sent: '7.5' }],
+    ['spaces and a trailing zero', {}, [['answerText', ' 7,50 ']], { sent: '7.5' }],
+    ['letters after the number', {}, [['answerText', '7abc']], { message: SCALE }],
+    ['an exponent', {}, [['answerText', '1e1']], { message: SCALE }],
+    [
+      'a number below the scale: the task rules name the bound',
+      {},
+      [['answerText', '-0,5']],
+      { message: 'La respuesta al lineamiento no puede ser menor a 0.00' },
+    ],
+    [
+      'three decimals',
+      {},
+      [['answerText', '7,555']],
+      { message: 'Por favor, utiliza 2 decimales como maximo' },
+    ],
+    [
+      'three decimals above the scale: the decimals are checked first',
+      {},
+      [['answerText', '70,555']],
+      { message: 'Por favor, utiliza 2 decimales como maximo' },
+    ],
+    [
+      'an empty answer',
+      {},
+      [['answerText', '']],
+      { message: 'Completa este input solamente con un número' },
+    ],
+    [
+      'a fitting number that does not meet the guideline',
+      {},
+      [['answerText', '4,5']],
+      { message: 'La respuesta no aprueba el lineamiento' },
+    ],
+    [
+      'an unreadable answer and no description: the answer is told first',
+      {},
+      [
+        ['description', ''],
+        ['answerText', '7abc'],
+      ],
+      { message: SCALE },
+    ],
+  ])('a done task with %s', async (_case, overrides, steps, outcome) => {
+    const { app } = await openTask(pendingTask(1, 3, overrides));
+    run([['assignee', 'Pedro'], ['status', '2'], ...steps]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar tarea' }));
+    });
+    if ('message' in outcome) {
+      expect(alertTexts(app)).toEqual([`Error actualizando la tarea:\n${outcome.message}`]);
+      expect(taskUploads(app)).toEqual([]);
+    } else {
+      expect(alertTexts(app)).toEqual([]);
+      expect(taskUploads(app).map((entry) => entry.data.newAnswer?.value)).toEqual([outcome.sent]);
+    }
+  });
+
+  it.each([
+    ['a comma answer goes out as plain decimal text', '7,5', '7.5'],
+    ['an answer typed and cleared goes out as none', '', undefined],
+  ])('a pending task: %s', async (_case, typed, sent) => {
+    const { app } = await openTask(pendingTask(1, 3));
+    run([
+      ['assignee', 'Pedro'],
+      ['answerText', '3'],
+      ['answerText', typed],
+    ]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar tarea' }));
+    });
+    expect(alertTexts(app)).toEqual([]);
+    const [upload] = taskUploads(app);
+    expect(upload.data.status).toBe('1');
+    expect(upload.data.newAnswer?.value).toBe(sent);
+  });
+
   it('the planned task goes to the store with the chosen day and the form fields', async () => {
     const { app } = await openTask(task(1, 1));
     run([...planned, ['status', '1']]);

@@ -18,11 +18,12 @@ import { useBackButton } from '@/navigation/useBackButton';
 import { platform } from '@/platform/services';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
-import { revertCurrentTask, saveCurrentTask } from '@/tasks/actions';
-import { STATUS_DONE, validateTask } from '@/tasks/rules';
+import { revertCurrentTask, saveCurrentTask, updateCurrentTask } from '@/tasks/actions';
+import { STATUS_DONE } from '@/tasks/rules';
 import { getCurrentTask, getTaskIsModified } from '@/tasks/selectors';
 import type { Task } from '@/tasks/types';
 
+import { readTaskForSave } from './taskAnswer';
 import { TaskForm } from './TaskForm';
 
 export const NO_TASK_TEXT = 'La tarea no está disponible';
@@ -93,13 +94,21 @@ export function TaskEditView() {
   const runSaveSteps = useCallback(async (): Promise<{ saved: boolean; moved: boolean }> => {
     const state = store.getState();
     const current = getCurrentTask(state) as Task;
-    const message = validateTask(current, guidelineOf(state, current), platform().now());
+    const { message, task: toSave } = readTaskForSave(
+      current,
+      guidelineOf(state, current),
+      platform().now(),
+    );
     if (message !== '') {
       await platform().alerts.show({
         title: 'TALVO',
         message: `Error actualizando la tarea:\n${message}`,
       });
       return { saved: false, moved: false };
+    }
+    // the answer goes out as the server reads it ("85,5" as 85.5), or not at all when left empty
+    if (toSave.newAnswer !== current.newAnswer) {
+      dispatch(updateCurrentTask({ newAnswer: toSave.newAnswer }));
     }
     dispatch(saveCurrentTask());
     if (String(current.status) === STATUS_DONE) {
@@ -118,7 +127,7 @@ export function TaskEditView() {
       return;
     }
     const current = getCurrentTask(state) as Task;
-    const message = validateTask(current, guidelineOf(state, current), platform().now());
+    const { message } = readTaskForSave(current, guidelineOf(state, current), platform().now());
     const discard = () => {
       dispatch(revertCurrentTask());
       goBack();

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getUsername } from '@/account/user/selectors';
@@ -81,6 +81,15 @@ export function TaskForm({ task, guideline, area, modified }: TaskFormProps) {
               <Picker.Item key={option.value} label={option.label} value={option.value} />
             ))}
           </Picker>
+          {Platform.OS === 'web' ? (
+            <Feather
+              name="chevron-down"
+              size={iconSizes.small}
+              color={statusEnabled ? colors.secondary : colors.disabled}
+              style={styles.pickerChevron}
+              pointerEvents="none"
+            />
+          ) : null}
         </View>
       </View>
 
@@ -214,7 +223,24 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
   },
-  picker: { color: colors.text, fontSize: fontSizes.small },
+  picker: {
+    color: colors.text,
+    fontSize: fontSizes.small,
+    // in a browser the select is drawn as the form's other fields: no frame of its own, the
+    // box's padding, the app's chevron in place of the browser's arrow
+    ...Platform.select({
+      web: {
+        borderWidth: 0,
+        backgroundColor: colors.transparent,
+        paddingVertical: 8,
+        paddingLeft: 10,
+        paddingRight: 10 + iconSizes.small + 8,
+        appearance: 'none',
+        cursor: 'pointer',
+      },
+    }),
+  },
+  pickerChevron: { position: 'absolute', right: 10, top: '50%', marginTop: -iconSizes.small / 2 },
   disabledBox: { backgroundColor: colors.smoke },
   input: { ...fieldBox, color: colors.text, fontSize: fontSizes.small },
   textArea: { minHeight: 12 * 20 },

@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#28458E',
     paddingVertical: 10,
   },
-  left: { width: '20%', alignItems: 'center', justifyContent: 'center' },
+  // as wide as the right side, so that the title sits in the middle of the bar
+  left: { width: '15%', alignItems: 'center', justifyContent: 'center' },
   back: { width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },
   centre: { width: '70%', alignItems: 'center', justifyContent: 'center' },
   right: { width: '15%' },

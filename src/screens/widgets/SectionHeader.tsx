@@ -70,6 +70,7 @@ export function SectionHeader({
   }
   return (
     <View style={band}>
+      <View style={styles.side} />
       <View style={styles.titleCell}>{text}</View>
       <View style={styles.side} />
     </View>

@@ -25,6 +25,7 @@ export const UPLOAD_ADD = '@app/UPLOAD_ADD';
 export const UPLOAD_BATCH = '@app/UPLOAD_BATCH';
 export const UPLOAD_DONE = '@app/UPLOAD_DONE';
 export const UPLOAD_FAIL = '@app/UPLOAD_FAIL';
+export const INITIAL_DATA_RECEIVED = '@app/INITIAL_DATA_RECEIVED';
 
 export const syncInit = createAction(
   SYNC_INIT,
@@ -33,6 +34,8 @@ export const syncInit = createAction(
   }),
 );
 export const getInitialDataInit = createAction(GET_INITIAL_DATA_INIT);
+/** The initial data answered and their results are stored (the per-distributor ones queued). */
+export const initialDataReceived = createAction(INITIAL_DATA_RECEIVED);
 
 // The two completion actions of the per-distributor data carry them in `data`, not `payload`.
 export const getInitialDataDone = Object.assign(

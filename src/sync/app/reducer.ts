@@ -11,6 +11,7 @@ import {
   retryLater,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
+  initialDataReceived,
   uploadAdd,
   uploadBatch,
   uploadDone,
@@ -31,6 +32,11 @@ export interface AppState {
    * it existed, so it is read as possibly missing.
    */
   retries?: RetryMap;
+  /**
+   * Set when a restart could not restore data that only the initial data bring back: the sync
+   * asks for them again as soon as the server answers. Absent otherwise.
+   */
+  refetchInitialData?: boolean;
 }
 
 export const NO_INITIAL_DATA_MARK = 1583862466;
@@ -105,8 +111,8 @@ export const reducer = createReducer(initialState, (builder) => {
       if (note && !duplicate) (state.retries ??= {})[downloadRetryKey(replacement)] = note;
     })
     .addCase(cleanDownloads, (state) => {
-      state.pendingDownloads = state.pendingDownloads.filter((entry) =>
-        INITIAL_KINDS.has(entry.type),
+      state.pendingDownloads = state.pendingDownloads.filter(
+        (entry) => INITIAL_KINDS.has(entry.type) || entry.refetch === true,
       );
       forgetUnqueuedDownloads(state);
     })
@@ -120,6 +126,9 @@ export const reducer = createReducer(initialState, (builder) => {
       getInitialDataDoneAuditorOrStaff.type,
       (state, action: { type: string; data?: InitialDataDone }) => moveMark(state, action.data),
     )
+    .addCase(initialDataReceived, (state) => {
+      delete state.refetchInitialData;
+    })
     .addCase(uploadAdd, (state, { payload }) => {
       state.pendingUploads.push(payload);
     })

@@ -22,6 +22,11 @@ export interface DownloadEntry {
   /** Unix seconds, fractions allowed. */
   timestamp: number;
   distributor_pk?: Pk;
+  /**
+   * Queued by a restart that could not restore what the download brings (a survey's damaged
+   * chunk): no update will bring it again, so the clean-up at start keeps it.
+   */
+  refetch?: true;
 }
 
 /** What an "answer" upload carries; only the first four fields are sent. */

@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Pk } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 
 import type { Course } from '../types';
 import {
@@ -47,7 +48,7 @@ export const reducer = createReducer(initialState, (builder) => {
     .addCase(getAllCoursesDone, (state, { payload }) => {
       const map: Record<Pk, Course> = {};
       for (const course of Array.isArray(payload.coursesData) ? payload.coursesData : []) {
-        if (isRecord(course)) map[course.pk] = course;
+        if (isRecord(course) && isSafeKey(course.pk)) map[course.pk] = course;
       }
       state.loadingCourses = false;
       state.availableCourses = map;
@@ -66,7 +67,7 @@ export const reducer = createReducer(initialState, (builder) => {
       const course = payload.courseData;
       state.errorsCourseDetails = '';
       state.loadingCourseDetails = false;
-      if (!isRecord(course)) return;
+      if (!isRecord(course) || !isSafeKey(course.pk)) return;
       state.currentCoursePk = course.pk;
       const questionnaires = Array.isArray(course.questionnaires)
         ? [...course.questionnaires]

@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Pk } from '@/audit/types';
+import { isSafeKey } from '@/shared/safeKeys';
 
 import type { Questionnaire } from '../types';
 import {
@@ -52,6 +53,7 @@ export const initialState: QuestionnariesState = {
 export const reducer = createReducer(initialState, (builder) => {
   builder
     .addCase(getQuestionnariesInit, (state, { payload }) => {
+      if (!isSafeKey(payload.coursePk)) return;
       const entry = state.questionnaries[payload.coursePk];
       state.questionnaries[payload.coursePk] = {
         loading: true,
@@ -60,6 +62,7 @@ export const reducer = createReducer(initialState, (builder) => {
       };
     })
     .addCase(getQuestionnariesDone, (state, { payload }) => {
+      if (!isSafeKey(payload.coursePk)) return;
       state.questionnaries[payload.coursePk] = {
         loading: false,
         error: '',
@@ -71,6 +74,7 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(setAnswer, (state, { payload }) => {
       const key = String(payload.questionnairePk);
+      if (!isSafeKey(key)) return;
       const held = state.answers[key];
       const list = typeof held === 'object' && Array.isArray(held.answers) ? held.answers : [];
       state.answers[key] = { answers: [...list, { option: payload.optionPk }] };
