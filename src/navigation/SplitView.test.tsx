@@ -7,6 +7,7 @@ import { distributorRecord, surveyRecord } from '@/audit/auditprograms/fixtures'
 import { getDistributorSuccess } from '@/audit/distributors/actions';
 import { getSurveyDetailsSuccess } from '@/audit/surveys/actions';
 import type { AlertOptions } from '@/platform/alerts';
+import { platform } from '@/platform/services';
 import { TASK_GONE } from '@/screens/account/NotificationsView';
 import { TaskEditView } from '@/screens/tasks/TaskEditView';
 import { pendingTask, startTasksApp } from '@/screens/tasks/tasksTestKit';
@@ -132,6 +133,14 @@ describe('a task list and the task it opens', () => {
     expect(screen.getByLabelText('Persona Asignada').props.value).toBe(
       change === 'kept' ? assignee : 'Pedro',
     );
+  });
+
+  it('takes the banners about the task left away, as another screen does', async () => {
+    await openTaskList(1280);
+    const screenChanged = jest.spyOn(platform().banners, 'screenChanged');
+    fireEvent.press(card(1));
+    fireEvent.press(card(2));
+    expect(screenChanged).toHaveBeenCalledTimes(2);
   });
 
   it('pressing the task shown again keeps its change and asks nothing', async () => {

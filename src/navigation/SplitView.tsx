@@ -25,6 +25,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '@/app/rootReducer';
+import { platform } from '@/platform/services';
 import { colors, fontSizes } from '@/screens/widgets/theme';
 
 import type { MainRouteName } from './routes';
@@ -105,6 +106,8 @@ export function besideList(Screen: ComponentType, details: Details): ComponentTy
       const navigate = (...args: unknown[]) => {
         const route = routeOf(args[0]) as MainRouteName | undefined;
         if (route !== undefined && details[route]) {
+          // as another screen would, the item opened takes the banners about the one left
+          platform().banners.screenChanged();
           openings.current += 1;
           setOpened({ route, opening: openings.current });
           return;
@@ -117,6 +120,7 @@ export function besideList(Screen: ComponentType, details: Details): ComponentTy
     const pane = useMemo<DetailPane>(
       () => ({
         close: () => {
+          platform().banners.screenChanged();
           closings.current += 1;
           setOpened(undefined);
         },
