@@ -7,8 +7,9 @@ import { tabTo, violations } from './a11y';
 import { demoUser, loginButton, openApp, submitLogin, untilSynced } from './app';
 import { useWebApp } from './browser';
 
-// The phone layout and the office layout of a wide window, each with screenshots of the home
-// and area screens under test-results/screenshots/ for a person to look at.
+// The phone layout and the office layout of a wide window (from 1280 px with the list and the
+// item it opens side by side), each with screenshots of the home and area screens under
+// test-results/screenshots/ for a person to look at.
 
 const SCREENSHOTS = path.join(__dirname, '..', 'test-results', 'screenshots');
 const AREA = 'Logística y Distribución';
@@ -38,6 +39,7 @@ const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú
 
 describe.each([
   { name: 'phone', width: 412, height: 860 },
+  { name: 'office', width: 1024, height: 768 },
   { name: 'desktop', width: 1280, height: 800 },
 ])('the $name layout at $width×$height', ({ width, height }) => {
   const web = useWebApp();
@@ -75,9 +77,18 @@ describe.each([
       expect(drawer.x).toBe(0);
       expect(Math.abs(drawer.width - 300)).toBeLessThanOrEqual(1);
       expect(first.x).toBeGreaterThanOrEqual(drawer.x + drawer.width);
-      expect(second.y).toBe(first.y);
-      expect(second.x).toBeGreaterThan(first.x + first.width - 1);
-      expect(second.x + second.width).toBeLessThanOrEqual(width);
+      if (width >= 1280) {
+        // one card a row in the list's column, the pane for the opened one beside it
+        const pane = await box(page.getByTestId('splitView.detail'));
+        expect(second.y).toBeGreaterThan(first.y + first.height - 1);
+        expect(pane.x).toBeGreaterThanOrEqual(first.x + first.width);
+        expect(pane.x + pane.width).toBeLessThanOrEqual(width);
+      } else {
+        expect(second.y).toBe(first.y);
+        expect(second.x).toBeGreaterThan(first.x + first.width - 1);
+        expect(second.x + second.width).toBeLessThanOrEqual(width);
+        expect(await page.getByTestId('splitView.detail').count()).toBe(0);
+      }
     } else {
       // one card a row over the whole width; the drawer is out of sight until opened
       expect(second.y).toBeGreaterThan(first.y + first.height - 1);

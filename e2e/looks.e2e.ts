@@ -16,6 +16,9 @@ async function box(locator: Locator) {
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const DRAWER_WIDTH = 300;
+/** From this width a list and the item it opens are side by side; the list takes this column. */
+const SPLIT_WIDTH = 1280;
+const LIST_COLUMN = 400;
 
 describe.each([
   { name: 'phone', width: 412, height: 860 },
@@ -25,6 +28,8 @@ describe.each([
   const wide = width >= 1024;
   /** The middle of the column the screens are drawn in (right of the drawer on a computer). */
   const middle = wide ? (DRAWER_WIDTH + width) / 2 : width / 2;
+  /** The middle of a list's column, beside the item it opens on the widest windows. */
+  const listMiddle = width >= SPLIT_WIDTH ? DRAWER_WIDTH + LIST_COLUMN / 2 : middle;
 
   beforeEach(() => {
     web.server().faults.clear();
@@ -53,9 +58,12 @@ describe.each([
     expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
 
     await logInAs(page, 'staff');
-    for (const name of ['Programa Talvo', 'Distribuidores']) {
+    for (const [name, centre] of [
+      ['Programa Talvo', middle],
+      ['Distribuidores', listMiddle],
+    ] as const) {
       const title = await box(visible(page.getByRole('heading', { name, exact: true })));
-      expect([name, Math.abs(title.x + title.width / 2 - middle) <= 2]).toEqual([name, true]);
+      expect([name, Math.abs(title.x + title.width / 2 - centre) <= 2]).toEqual([name, true]);
     }
 
     if (!wide) await visible(page.getByRole('button', { name: 'Abrir menú' })).click();
@@ -138,7 +146,10 @@ describe.each([
     const banner = page.getByTestId('banner.warning');
     await banner.waitFor();
     await page.waitForTimeout(600);
-    await visible(page.getByRole('button', { name: 'Volver' })).click();
+    // beside the list the task has no back arrow: another screen opened from the menu
+    if (width >= SPLIT_WIDTH)
+      await page.getByRole('button', { name: 'Programa Talvo', exact: true }).click();
+    else await visible(page.getByRole('button', { name: 'Volver' })).click();
     // the banner slides up out of the window (it stays in the page, out of sight)
     const end = Date.now() + 2500;
     for (;;) {

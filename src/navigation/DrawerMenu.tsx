@@ -27,6 +27,7 @@ import { getPendingUploads } from '@/sync/app/selectors';
 
 import { ApiStatusIcon } from './ApiStatusIcon';
 import type { MainStackParamList } from './routes';
+import { shownBeside } from './SplitView';
 import { SyncIndicator } from './SyncIndicator';
 import { useWindowLayout } from './windowLayout';
 
@@ -40,7 +41,10 @@ type DrawerState = DrawerContentComponentProps['state'];
 /** Whether the main stack, inside the drawer's one route, currently holds a route of `name`. */
 export function mainStackHolds(state: DrawerState, name: keyof MainStackParamList): boolean {
   const home = state.routes.find((route) => route.name === 'Home');
-  return home?.state?.routes.some((route) => route.name === name) ?? false;
+  // a detail shown beside its list counts as held
+  return (
+    home?.state?.routes.some((route) => route.name === name || shownBeside(route) === name) ?? false
+  );
 }
 
 interface EntryProps {

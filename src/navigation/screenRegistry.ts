@@ -21,21 +21,29 @@ import { ExamIntro } from '@/screens/training/ExamIntro';
 import { ExamResult } from '@/screens/training/ExamResult';
 
 import type { MainRouteName } from './routes';
+import { besideList } from './SplitView';
+
+// The lists that lead to a detail open it beside them on a wide window.
+const tasksBeside = { TaskDetail: TaskEditView };
 
 export const mainScreens: Record<MainRouteName, ComponentType> = {
-  Home,
+  Home: besideList(Home, { Distributor: DistributorScreen }),
   Attachment,
   Attachments,
   Area: AreaView,
   Distributor: DistributorScreen,
-  Notifications: NotificationsView,
+  Notifications: besideList(NotificationsView, {
+    TaskDetail: TaskEditView,
+    Survey: SurveyView,
+    Distributor: DistributorScreen,
+  }),
   Survey: SurveyView,
   SurveyComparison: SurveyComparisonView,
   ChangePassword,
-  TasksHome,
+  TasksHome: besideList(TasksHome, tasksBeside),
   TaskDetail: TaskEditView,
-  TasksList: TasksListView,
-  CoursesList,
+  TasksList: besideList(TasksListView, tasksBeside),
+  CoursesList: besideList(CoursesList, { CourseDetail }),
   CourseDetail,
   Exam,
   ExamIntro,

@@ -32,23 +32,28 @@ describe('windowLayout', () => {
   // phone drawer width as taken at start: 0.8 of a 412 wide window
   const PHONE = 412 * 0.8;
   it.each([
-    // width, drawer type, drawer width, columns, content max width
-    [320, 'front', 320 * 0.8, 1, undefined],
-    [412, 'front', PHONE, 1, undefined],
-    [800, 'front', PHONE, 1, undefined],
-    [1023, 'front', PHONE, 1, undefined],
-    [1024, 'permanent', 300, 2, 1100],
-    [1280, 'permanent', 300, 2, 1100],
-    [2560, 'permanent', 300, 2, 1100],
-  ] as const)('%i px: %s drawer', (width, drawerType, drawerWidth, columns, contentMaxWidth) => {
-    expect(windowLayout(width, PHONE)).toEqual({
-      wide: drawerType === 'permanent',
-      drawerType,
-      drawerWidth,
-      columns,
-      ...(contentMaxWidth === undefined ? {} : { contentMaxWidth }),
-    });
-  });
+    // width, drawer type, drawer width, columns, content max width, detail beside its list
+    [320, 'front', 320 * 0.8, 1, undefined, false],
+    [412, 'front', PHONE, 1, undefined, false],
+    [800, 'front', PHONE, 1, undefined, false],
+    [1023, 'front', PHONE, 1, undefined, false],
+    [1024, 'permanent', 300, 2, 1100, false],
+    [1279, 'permanent', 300, 2, 1100, false],
+    [1280, 'permanent', 300, 2, 1100, true],
+    [2560, 'permanent', 300, 2, 1100, true],
+  ] as const)(
+    '%i px: %s drawer',
+    (width, drawerType, drawerWidth, columns, contentMaxWidth, split) => {
+      expect(windowLayout(width, PHONE)).toEqual({
+        wide: drawerType === 'permanent',
+        drawerType,
+        drawerWidth,
+        columns,
+        split,
+        ...(contentMaxWidth === undefined ? {} : { contentMaxWidth }),
+      });
+    },
+  );
 
   it('keeps a sliding drawer inside a window made narrower than the one it started in', () => {
     // started at 1280: the width taken at start would be 1024, wider than the window

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
 /** From this window width on, the office layout: the drawer stays open beside the screen. */
@@ -7,6 +7,8 @@ export const WIDE_WINDOW_MIN_WIDTH = 1024;
 export const WIDE_DRAWER_WIDTH = 300;
 /** The widest a screen's content gets beside the open drawer, so that lines stay readable. */
 export const CONTENT_MAX_WIDTH = 1100;
+/** From this window width on, a list that leads to a detail shows the opened item beside it. */
+export const SPLIT_WINDOW_MIN_WIDTH = 1280;
 
 /** The sliding drawer's width on phones: 0.8 of the window, taken when the app starts. */
 export const PHONE_DRAWER_WIDTH = Dimensions.get('window').width * 0.8;
@@ -17,6 +19,8 @@ export interface WindowLayout {
   drawerWidth: number;
   /** Cards side by side in the lists that use the room. */
   columns: 1 | 2;
+  /** A list that leads to a detail shows the opened item beside it. */
+  split: boolean;
   /** Absent: the content takes the whole width. */
   contentMaxWidth?: number;
 }
@@ -32,6 +36,7 @@ export function windowLayout(width: number, phoneDrawerWidth = PHONE_DRAWER_WIDT
       drawerType: 'permanent',
       drawerWidth: WIDE_DRAWER_WIDTH,
       columns: 2,
+      split: width >= SPLIT_WINDOW_MIN_WIDTH,
       contentMaxWidth: CONTENT_MAX_WIDTH,
     };
   }
@@ -40,11 +45,19 @@ export function windowLayout(width: number, phoneDrawerWidth = PHONE_DRAWER_WIDT
     drawerType: 'front',
     drawerWidth: Math.min(phoneDrawerWidth, width * 0.8),
     columns: 1,
+    split: false,
   };
 }
+
+/**
+ * What a column narrower than the window changes for what is drawn in it: a list beside an
+ * opened item has the room of one card a row.
+ */
+export const ColumnLayoutContext = createContext<Partial<WindowLayout> | undefined>(undefined);
 
 /** The layout of the window as it is now; follows resizes and turns of the device. */
 export function useWindowLayout(): WindowLayout {
   const { width } = useWindowDimensions();
-  return useMemo(() => windowLayout(width), [width]);
+  const column = useContext(ColumnLayoutContext);
+  return useMemo(() => ({ ...windowLayout(width), ...column }), [width, column]);
 }

@@ -9,6 +9,8 @@ export interface NotificationListItemProps {
   notification: InboxNotification;
   onOpen: (notification: InboxNotification) => void;
   onDelete: (notification: InboxNotification) => void;
+  /** What the card opened is shown beside the inbox. */
+  current?: boolean;
 }
 
 const asText = (value: unknown) =>
@@ -19,18 +21,20 @@ export const NotificationListItem = memo(function NotificationListItem({
   notification,
   onOpen,
   onDelete,
+  current = false,
 }: NotificationListItemProps) {
   const title = asText(notification.title);
   const message = asText(notification.message);
   const unread = notification.opened !== true;
   const testID = `notification.${notification.id}`;
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, current && styles.current]} testID={testID}>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${unread ? 'No leída: ' : ''}${title || 'Notificación'}`}
           onPress={() => onOpen(notification)}
+          aria-current={current || undefined}
           style={styles.grow}
           testID={`${testID}.title`}
         >
@@ -71,6 +75,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
+  },
+  // the one shown beside the list: a bar down its side, in the room of the card's padding
+  current: {
+    borderColor: colors.primary,
+    borderLeftWidth: 4,
+    paddingLeft: 9,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, paddingVertical: 4 },

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -13,6 +13,7 @@ import { setSelectedSurvey, setSelectedSurveyFromNotification } from '@/audit/su
 import { getAvailableSurveys } from '@/audit/surveys/selectors';
 import type { Survey } from '@/audit/types';
 import type { MainStackParamList } from '@/navigation/routes';
+import { SplitView, useOpenAfterLeaving, useShownBeside } from '@/navigation/SplitView';
 import { platform } from '@/platform/services';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { colors, fontSizes } from '@/screens/widgets/theme';
@@ -24,6 +25,7 @@ import { NotificationListItem } from './NotificationListItem';
 export const TASK_GONE = 'Parece que esa tarea ya no existe';
 export const SURVEY_GONE = 'Parece que esa encuesta ya no existe';
 export const EMPTY_INBOX = 'Aún no hay notificaciones';
+export const CHOOSE_NOTIFICATION_TEXT = 'Elija una notificación para ver lo que anuncia';
 const BANNER_MS = 4200;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -97,9 +99,17 @@ export function NotificationsView() {
     if (focused) void collectStoredNotifications();
   }, [focused, notifications]);
 
+  // on a wide window what a notification opens is shown beside the inbox, the card marked
+  const openAfterLeaving = useOpenAfterLeaving();
+  const [openedId, setOpenedId] = useState<string>();
+  const shownBeside = useShownBeside() !== undefined;
   const onOpen = useCallback(
-    (record: InboxNotification) => openNotification(record, store.getState(), dispatch, navigation),
-    [dispatch, navigation, store],
+    (record: InboxNotification) =>
+      openAfterLeaving(
+        () => openNotification(record, store.getState(), dispatch, navigation),
+        () => setOpenedId(record.id),
+      ),
+    [dispatch, navigation, store, openAfterLeaving],
   );
   const onDelete = useCallback(
     (record: InboxNotification) => {
@@ -111,18 +121,26 @@ export function NotificationsView() {
   return (
     <View style={styles.screen}>
       <ScreenHeader />
-      {notifications.length > 0 ? (
-        <FlatList
-          data={notifications}
-          keyExtractor={(item) => item.id}
-          renderItem={({ item }) => (
-            <NotificationListItem notification={item} onOpen={onOpen} onDelete={onDelete} />
-          )}
-          contentContainerStyle={styles.list}
-        />
-      ) : (
-        <Text style={styles.empty}>{EMPTY_INBOX}</Text>
-      )}
+      <SplitView hint={CHOOSE_NOTIFICATION_TEXT}>
+        {notifications.length > 0 ? (
+          <FlatList
+            data={notifications}
+            keyExtractor={(item) => item.id}
+            extraData={shownBeside && openedId}
+            renderItem={({ item }) => (
+              <NotificationListItem
+                notification={item}
+                onOpen={onOpen}
+                onDelete={onDelete}
+                current={shownBeside && item.id === openedId}
+              />
+            )}
+            contentContainerStyle={styles.list}
+          />
+        ) : (
+          <Text style={styles.empty}>{EMPTY_INBOX}</Text>
+        )}
+      </SplitView>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { setSelectedSurvey } from '@/audit/surveys/actions';
 import { getLastSurvey, getSelectedSurvey } from '@/audit/surveys/selectors';
 import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import type { MainStackParamList } from '@/navigation/routes';
+import { useDetailPane } from '@/navigation/SplitView';
 import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
 import { SurveyReportButton } from '@/screens/distributor/SurveyReportButton';
 import { MenuButton } from '@/screens/widgets/MenuButton';
@@ -27,6 +28,8 @@ export function SurveyView() {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  // beside the inbox there is nothing to go back to
+  const besideList = useDetailPane() !== undefined;
   const survey = useSelector(selectSurvey);
   const owner = useSelector((state: RootState) =>
     survey ? getDistributorByPk(state, survey.distributor_pk) : undefined,
@@ -65,15 +68,19 @@ export function SurveyView() {
       {survey ? (
         <>
           <View style={styles.titleBar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Volver"
-              hitSlop={8}
-              onPress={() => navigation.goBack()}
-              style={styles.back}
-            >
-              <SimpleLineIcons name="arrow-left" size={iconSizes.small} color={colors.primary} />
-            </Pressable>
+            {besideList ? (
+              <View style={styles.back} />
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Volver"
+                hitSlop={8}
+                onPress={() => navigation.goBack()}
+                style={styles.back}
+              >
+                <SimpleLineIcons name="arrow-left" size={iconSizes.small} color={colors.primary} />
+              </Pressable>
+            )}
             <Text accessibilityRole="header" style={styles.title}>
               {SurveyUtils.getTitle(survey).toUpperCase()}
             </Text>

@@ -8,6 +8,8 @@ export interface DistributorCardFrameProps {
   onPress: () => void;
   children: ReactNode;
   testID?: string;
+  /** The distributor is the one shown beside the list. */
+  current?: boolean;
 }
 
 /** A card of the distributor list: the distributor's name as a centred title above its body. */
@@ -16,15 +18,17 @@ export function DistributorCardFrame({
   onPress,
   children,
   testID,
+  current = false,
 }: DistributorCardFrameProps) {
   const title = name || 'Desconocido';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      aria-current={current || undefined}
       testID={testID}
       onPress={onPress}
-      style={styles.card}
+      style={[styles.card, current && styles.current]}
     >
       <Text style={styles.title}>{title}</Text>
       {children}
@@ -41,6 +45,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
+  },
+  // the one shown beside the list: a bar down its side, in the room of the card's padding
+  current: {
+    borderColor: colors.primary,
+    borderLeftWidth: 4,
+    paddingLeft: 9,
   },
   title: {
     textAlign: 'center',

@@ -6,7 +6,9 @@ import type { RootState } from '@/app/rootReducer';
 import { setSelectedDistributor } from '@/audit/distributors/actions';
 import { setSelectedSurvey } from '@/audit/surveys/actions';
 import { makeGetDistributorSurveys } from '@/audit/surveys/selectors';
+import { getSelectedDistributor } from '@/audit/distributors/selectors';
 import type { Distributor } from '@/audit/types';
+import { useOpenedBeside } from '@/navigation/SplitView';
 import { platform } from '@/platform/services';
 import { DistributorScoreCard } from '@/screens/distributor/DistributorScoreCard';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
@@ -27,6 +29,10 @@ export const EvaluatorProgramCard = memo(function EvaluatorProgramCard({
   const store = useStore<RootState>();
   const navigation = useNavigation<ScreenNavigation>();
   const selectSurveys = useMemo(() => makeGetDistributorSurveys(), []);
+  const current = useOpenedBeside(
+    'Distributor',
+    (state) => getSelectedDistributor(state)?.pk === distributor.pk,
+  );
 
   const onPress = () => {
     const surveys = selectSurveys(store.getState(), distributor.pk);
@@ -41,7 +47,12 @@ export const EvaluatorProgramCard = memo(function EvaluatorProgramCard({
   };
 
   return (
-    <DistributorCardFrame name={distributor.name} onPress={onPress} testID="distributorCard">
+    <DistributorCardFrame
+      name={distributor.name}
+      onPress={onPress}
+      testID="distributorCard"
+      current={current}
+    >
       <DistributorScoreCard distributor={distributor} />
     </DistributorCardFrame>
   );

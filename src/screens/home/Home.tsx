@@ -10,6 +10,7 @@ import {
   getLoading,
   getSelectedDistributor,
 } from '@/audit/distributors/selectors';
+import { SplitView } from '@/navigation/SplitView';
 import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
@@ -22,6 +23,7 @@ import { labelUser, runUpgradeNotice } from './homeStartup';
 
 const TITLE = 'Programa Talvo';
 export const SEARCHING_TEXT = 'Buscando datos de los distribuidores';
+export const CHOOSE_DISTRIBUTOR_TEXT = 'Elija un distribuidor de la lista para ver su detalle';
 
 /** Distributors whose initial data are still queued. */
 function countInitDistributor(state: RootState): number {
@@ -75,11 +77,13 @@ export function Home() {
     else body = <DistributorScreen />;
   } else {
     body = (
-      <DistributorList
-        distributors={distributors}
-        distributorsLeftToDownload={leftToDownload}
-        childComponentToShow="program"
-      />
+      <SplitView hint={CHOOSE_DISTRIBUTOR_TEXT}>
+        <DistributorList
+          distributors={distributors}
+          distributorsLeftToDownload={leftToDownload}
+          childComponentToShow="program"
+        />
+      </SplitView>
     );
   }
 

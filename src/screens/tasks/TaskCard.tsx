@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getRole } from '@/account/user/selectors';
+import { useOpenAfterLeaving, useOpenedBeside } from '@/navigation/SplitView';
 import { platform } from '@/platform/services';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import type { LineIconName } from '@/screens/widgets/TaskCounter';
 import { useCodeColumnWidth } from '@/screens/widgets/codeColumn';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
 import { setCurrentTask } from '@/tasks/actions';
+import { getCurrentTask } from '@/tasks/selectors';
 import { isTaskDue, STATUS_DONE, STATUS_LOCKED, STATUS_NEW, STATUS_PENDING } from '@/tasks/rules';
 import type { Task } from '@/tasks/types';
 
@@ -69,10 +71,21 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
   const done = status === STATUS_DONE;
   const icon = taskStatusIcon(taskData, platform().now());
 
+  // on a wide window the task opens beside the list; another one first lets go of its changes
+  const current = useOpenedBeside(
+    'TaskDetail',
+    (state) => getCurrentTask(state).pk === taskData.pk,
+  );
+  const openAfterLeaving = useOpenAfterLeaving();
+
   const onPress = () => {
     if (canEditTask(role, status)) {
-      dispatch(setCurrentTask({ ...taskData }));
-      navigation.navigate('TaskDetail' as never);
+      // the task shown beside the list keeps its changes
+      if (current) return;
+      openAfterLeaving(() => {
+        dispatch(setCurrentTask({ ...taskData }));
+        navigation.navigate('TaskDetail' as never);
+      });
       return;
     }
     platform().banners.show({
@@ -88,10 +101,11 @@ export const TaskCard = memo(function TaskCard({ taskData }: TaskCardProps) {
   const name = taskData.guideline_name ?? '';
 
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, current && styles.current]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Tarea ${code} ${name}`.trim()}
+        aria-current={current || undefined}
         onPress={onPress}
         testID={`taskCard.${taskData.pk}`}
       >
@@ -187,6 +201,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
+  },
+  // the one shown beside the list: a bar down its side, in the room of the card's padding
+  current: {
+    borderColor: colors.primary,
+    borderLeftWidth: 4,
+    paddingLeft: 7,
   },
   badge: {
     alignSelf: 'flex-start',

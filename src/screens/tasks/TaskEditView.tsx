@@ -13,6 +13,7 @@ import {
 } from '@/audit/auditprograms/selectors';
 import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import type { MainStackParamList } from '@/navigation/routes';
+import { useDetailPane } from '@/navigation/SplitView';
 import { useBackButton } from '@/navigation/useBackButton';
 import { platform } from '@/platform/services';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
@@ -58,6 +59,8 @@ export function TaskEditView() {
   const guideline = useSelector((state: RootState) => guidelineOf(state, task));
   const area = useSelector((state: RootState) => areaOf(state, task));
   const present = hasTask(task);
+  // beside the task list (a wide window) leaving closes the task, and the list stays
+  const pane = useDetailPane();
   // one alert at a time, however often the back button is pressed
   const busy = useRef(false);
   const firstShown = useRef(true);
@@ -68,22 +71,24 @@ export function TaskEditView() {
     if (!present) {
       platform().crashReporter.recordError(NO_TASK_REPORT);
       platform().banners.show({ type: 'danger', text: NO_TASK_TEXT, durationMs: 4200 });
-      navigation.navigate('Home');
+      if (pane) pane.close();
+      else navigation.navigate('Home');
       return;
     }
     trackViewItem('task', `task_${task.pk}`, task.guideline_name ?? '');
     trackScreenView('task_detail');
-  }, [present, task.pk, task.guideline_name, navigation]);
+  }, [present, task.pk, task.guideline_name, navigation, pane]);
 
-  // a swipe back would leave without the leave steps
+  // a swipe back would leave without the leave steps (beside the list, it would leave the list)
   useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
+    if (!pane) navigation.setOptions({ gestureEnabled: false });
+  }, [navigation, pane]);
 
   const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
+    if (pane) pane.close();
+    else if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Home');
-  }, [navigation]);
+  }, [navigation, pane]);
 
   /** Validates and queues the current task; a done task then moves to the list. */
   const runSaveSteps = useCallback(async (): Promise<{ saved: boolean; moved: boolean }> => {
@@ -107,11 +112,13 @@ export function TaskEditView() {
     }
     dispatch(saveCurrentTask());
     if (String(current.status) === STATUS_DONE) {
-      navigation.popTo('TasksList');
+      // beside the list the list is there already: the task closes
+      if (pane) pane.close();
+      else navigation.popTo('TasksList');
       return { saved: true, moved: true };
     }
     return { saved: true, moved: false };
-  }, [dispatch, navigation, store]);
+  }, [dispatch, navigation, store, pane]);
 
   const runLeaveSteps = useCallback(async () => {
     const state = store.getState();
@@ -156,9 +163,9 @@ export function TaskEditView() {
 
   const once = useCallback(
     (steps: () => Promise<unknown>) => () => {
-      if (busy.current) return;
+      if (busy.current) return Promise.resolve();
       busy.current = true;
-      steps().finally(() => {
+      return steps().finally(() => {
         busy.current = false;
       });
     },
@@ -168,9 +175,13 @@ export function TaskEditView() {
   const save = useMemo(() => once(runSaveSteps), [once, runSaveSteps]);
 
   useBackButton(() => {
-    leave();
+    void leave();
     return true;
   }, [leave]);
+
+  // Beside the list, another task or notification opened first leaves this task as the back
+  // arrow would: its changes sent or dropped, the task closes and the other takes its place.
+  useEffect(() => (pane ? pane.guardLeaving(leave) : undefined), [pane, leave]);
 
   if (!present) return null;
 

@@ -4,12 +4,14 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { setSelectedDistributor } from '@/audit/distributors/actions';
 import { getDistributors, getSelectedDistributor } from '@/audit/distributors/selectors';
+import { SplitView } from '@/navigation/SplitView';
 import { DistributorList } from '@/screens/home/DistributorList';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 
 import { TaskListPanel } from './TaskListPanel';
+import { CHOOSE_TASK_TEXT } from './TasksListView';
 import { useNewestSurveyTasks } from './useSurveyTasks';
 
 export const NO_DISTRIBUTORS_TEXT = 'No hay distribuidores por el momento';
@@ -43,7 +45,9 @@ export function TasksHome() {
     return (
       <View style={styles.screen}>
         <ScreenHeader title="Plan Operativo" />
-        <TaskListPanel tasks={tasks} distributor={only} />
+        <SplitView hint={CHOOSE_TASK_TEXT}>
+          <TaskListPanel tasks={tasks} distributor={only} />
+        </SplitView>
       </View>
     );
   }

@@ -2,11 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getSelectedDistributor } from '@/audit/distributors/selectors';
+import { SplitView } from '@/navigation/SplitView';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { colors } from '@/screens/widgets/theme';
 
 import { TaskListPanel } from './TaskListPanel';
 import { useNewestSurveyTasks } from './useSurveyTasks';
+
+export const CHOOSE_TASK_TEXT = 'Elija una tarea de la lista para verla y editarla';
 
 /** The task list of the selected distributor (route `TasksList`). */
 export function TasksListView() {
@@ -15,7 +18,9 @@ export function TasksListView() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Plan Operativo" />
-      <TaskListPanel tasks={tasks} distributor={distributor} />
+      <SplitView hint={CHOOSE_TASK_TEXT}>
+        <TaskListPanel tasks={tasks} distributor={distributor} />
+      </SplitView>
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOpenedBeside } from '@/navigation/SplitView';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
+import { getCurrentCoursePk } from '@/training/courses/selectors';
 import { getNamePriority, getNameStatus } from '@/training/courses/courseUtils';
 import type { Course } from '@/training/types';
 
@@ -18,6 +20,10 @@ export interface CourseCardProps {
 
 /** A course of the catalogue: its name, picture, status, level, relevance and progress. */
 export const CourseCard = memo(function CourseCard({ course, index, onSelect }: CourseCardProps) {
+  const current = useOpenedBeside(
+    'CourseDetail',
+    (state) => course !== null && course !== undefined && getCurrentCoursePk(state) === course.pk,
+  );
   const background = { backgroundColor: index % 2 === 1 ? colors.smoke : colors.white };
   if (!course) {
     return (
@@ -31,8 +37,9 @@ export const CourseCard = memo(function CourseCard({ course, index, onSelect }: 
       accessibilityRole="button"
       accessibilityLabel={String(course.name ?? '')}
       testID={`course.${course.pk}`}
+      aria-current={current || undefined}
       onPress={() => onSelect?.(course)}
-      style={[styles.card, background]}
+      style={[styles.card, background, current && styles.current]}
     >
       <Text style={styles.name}>{course.name ?? ''}</Text>
       {course.cover_image ? (
@@ -49,6 +56,12 @@ export const CourseCard = memo(function CourseCard({ course, index, onSelect }: 
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 20, paddingVertical: 12 },
+  // the course shown beside the list: a bar down its side, in the room of the card's padding
+  current: {
+    borderLeftWidth: 4,
+    borderLeftColor: colors.primary,
+    paddingLeft: 16,
+  },
   name: {
     color: colors.primary,
     fontSize: fontSizes.veryMedium,

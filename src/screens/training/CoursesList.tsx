@@ -14,6 +14,7 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { MainStackParamList } from '@/navigation/routes';
+import { SplitView } from '@/navigation/SplitView';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { TaskCounter, type LineIconName } from '@/screens/widgets/TaskCounter';
@@ -58,6 +59,8 @@ interface Section {
 }
 
 const NO_COURSES: Course[] = [];
+
+export const CHOOSE_COURSE_TEXT = 'Elija un curso de la lista para ver su material';
 
 /** The course catalogue, filtered and grouped by status. */
 export function CoursesList() {
@@ -141,7 +144,7 @@ export function CoursesList() {
       {loading ? (
         <ActivityIndicator style={styles.spinner} size="large" color={colors.secondary} />
       ) : (
-        <>
+        <SplitView hint={CHOOSE_COURSE_TEXT}>
           <TextInput
             accessibilityLabel="Ingresar nombre del curso"
             placeholder="Ingresar nombre del curso"
@@ -231,7 +234,7 @@ export function CoursesList() {
             }
             style={styles.list}
           />
-        </>
+        </SplitView>
       )}
     </View>
   );

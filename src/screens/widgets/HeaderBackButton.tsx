@@ -2,6 +2,8 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useDetailPane } from '@/navigation/SplitView';
+
 import type { ScreenNavigation } from './MenuButton';
 import { colors, iconSizes } from './theme';
 
@@ -12,10 +14,15 @@ export interface HeaderBackButtonProps {
   navigation?: ScreenNavigation;
 }
 
-/** The back arrow of a screen header, over the full width of its cell. */
+/**
+ * The back arrow of a screen header, over the full width of its cell; none for a screen drawn
+ * beside its list, which stays where it is.
+ */
 export function HeaderBackButton({ backToHome = false, navigation }: HeaderBackButtonProps) {
   const nearest = useNavigation<ScreenNavigation>();
+  const besideList = useDetailPane() !== undefined;
   const handle = navigation ?? nearest;
+  if (besideList) return null;
   const onPress = () => {
     // `pop` returns to the Home already in the stack instead of pushing a second one
     if (backToHome) handle.dispatch(CommonActions.navigate({ name: 'Home', pop: true }));

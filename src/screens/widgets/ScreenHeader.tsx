@@ -2,6 +2,8 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDetailPane } from '@/navigation/SplitView';
+
 import { MenuButton } from './MenuButton';
 import { colors, fontSizes, fontWeights, iconSizes } from './theme';
 
@@ -12,8 +14,10 @@ export interface ScreenHeaderProps {
   onGoBack?: () => void;
 }
 
-/** The top bar of a screen. */
+/** The top bar of a screen; none beside a list, under whose bar the screen is drawn. */
 export function ScreenHeader({ title, menuItemScreen = true, onGoBack }: ScreenHeaderProps) {
+  const besideList = useDetailPane() !== undefined;
+  if (besideList) return null;
   return (
     <SafeAreaView edges={['top']} style={styles.safeArea}>
       <View style={styles.bar}>
