@@ -1,5 +1,6 @@
 import { requestSettings } from '@/services/http';
 import { navigationService } from '@/shared/navigationService';
+import { retrySettings } from '@/sync/retryRule';
 
 import type { AppStore } from './store';
 
@@ -11,19 +12,31 @@ declare global {
   interface Window {
     /**
      * Test builds only: limits a browser test sets before the app starts, so that a journey can
-     * see a request time out without waiting a whole minute.
+     * see a request time out without waiting a whole minute, or sit through many tries of an
+     * outage without waiting five minutes between two of them.
      */
-    __TALVO_TEST_SETTINGS__?: { requestTimeoutMs?: unknown };
+    __TALVO_TEST_SETTINGS__?: { requestTimeoutMs?: unknown; retryMaxPauseMs?: unknown };
   }
 }
 
-/** Applies the page's test limits (a positive number of milliseconds) to every request. */
+const positiveMs = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/**
+ * Applies the page's test limits (each a positive number of milliseconds): the time limit of
+ * every request, and the longest pause between two tries of a queued item.
+ */
 export function applyTestSettings(settings: unknown): void {
   if (!settings || typeof settings !== 'object') return;
-  const ms = (settings as { requestTimeoutMs?: unknown }).requestTimeoutMs;
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return;
-  requestSettings.timeoutMs = ms;
-  requestSettings.idleTimeoutMs = ms;
+  const { requestTimeoutMs, retryMaxPauseMs } = settings as {
+    requestTimeoutMs?: unknown;
+    retryMaxPauseMs?: unknown;
+  };
+  if (positiveMs(requestTimeoutMs)) {
+    requestSettings.timeoutMs = requestTimeoutMs;
+    requestSettings.idleTimeoutMs = requestTimeoutMs;
+  }
+  if (positiveMs(retryMaxPauseMs)) retrySettings.maxPauseMs = retryMaxPauseMs;
 }
 
 /**

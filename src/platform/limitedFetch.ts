@@ -84,7 +84,7 @@ export async function fetchTextWithinLimits(
   url: string,
   init: LimitedRequest,
   limits: TransferLimits,
-): Promise<{ status: number; text: string }> {
+): Promise<LimitedAnswer> {
   const controller = new AbortController();
   const watch = watchTransfer(controller, limits);
   try {
@@ -97,13 +97,20 @@ export async function fetchTextWithinLimits(
     });
     watch.alive();
     const text = await readTextWatched(response, watch);
-    return { status: response.status, text };
+    return { status: response.status, text, date: response.headers.get('date') ?? undefined };
   } catch (error) {
     const expired = watch.expired();
     throw expired ? new TransferTimeout(`${init.method} ${url.split('?')[0]}: ${expired}`) : error;
   } finally {
     watch.stop();
   }
+}
+
+/** An answer: its status, its body as text and its `Date` header when it came with one. */
+export interface LimitedAnswer {
+  status: number;
+  text: string;
+  date?: string;
 }
 
 export interface LimitedRequest {
@@ -128,7 +135,7 @@ function xhrTextWithinLimits(
   url: string,
   init: LimitedRequest,
   limits: TransferLimits,
-): Promise<{ status: number; text: string }> {
+): Promise<LimitedAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -160,7 +167,14 @@ function xhrTextWithinLimits(
       if (xhr.readyState === 2 || xhr.readyState === 3) alive();
     };
     xhr.onprogress = alive;
-    xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
+    xhr.onload = () =>
+      settle(() =>
+        resolve({
+          status: xhr.status,
+          text: xhr.responseText,
+          date: xhr.getResponseHeader('Date') ?? undefined,
+        }),
+      );
     xhr.onerror = () => settle(() => reject(new TypeError('Network request failed')));
     xhr.onabort = () => settle(() => reject(new TypeError('Network request failed')));
     arm(limits.firstAnswerMs, `no answer within ${limits.firstAnswerMs} ms`);
@@ -176,7 +190,7 @@ export function requestTextWithinLimits(
   url: string,
   init: LimitedRequest,
   limits: TransferLimits,
-): Promise<{ status: number; text: string }> {
+): Promise<LimitedAnswer> {
   if (fetchWaitsForWholeBody()) return xhrTextWithinLimits(url, init, limits);
   return fetchTextWithinLimits(url, init, limits);
 }

@@ -8,6 +8,7 @@ import {
 import { platform } from '@/platform/services';
 import * as config from '@/shared/config';
 import { currentUserEmail } from '@/shared/storeRef';
+import { syncFlags } from '@/shared/syncFlags';
 import { getAccessToken } from '@/storage/session';
 
 /** What a server operation answers: the HTTP status and the parsed JSON body. */
@@ -256,7 +257,7 @@ async function exchangeText(
 ): Promise<{ status: number; text: string }> {
   const what = describe(init.method, url);
   try {
-    return await requestTextWithinLimits(
+    const answer = await requestTextWithinLimits(
       url,
       {
         method: init.method,
@@ -266,20 +267,33 @@ async function exchangeText(
       },
       limits(),
     );
+    noteServerTime(answer.date);
+    return answer;
   } catch (error) {
     throw noAnswer(what, error, false);
   }
+}
+
+/** Keeps the server's time from the `Date` header of an answer, when it has a readable one. */
+function noteServerTime(date: string | undefined): void {
+  if (!date) return;
+  const ms = Date.parse(date);
+  if (Number.isFinite(ms)) syncFlags.serverTimeReported = ms / 1000;
 }
 
 /** Sends a request and answers its status and JSON body; a body that is not JSON fails. */
 export async function requestJson<T>(url: string, init: SendInit): Promise<ServiceResult<T>> {
   const what = describe(init.method, url);
   const { status, text } = await exchangeText(url, init);
+  let data: T;
   try {
-    return { status, data: JSON.parse(text) as T };
+    data = JSON.parse(text) as T;
   } catch (error) {
     throw new BodyFailure(`${what}: answer ${status} is not JSON`, status, error);
   }
+  // the server takes requests again: the queued items that wait after a failure go at once
+  if (status >= 200 && status < 300) syncFlags.lastAnswerAt = platform().now();
+  return { status, data };
 }
 
 /**

@@ -20,6 +20,13 @@ export interface SyncFlags {
   /** The initial data were asked for in this process (by a login or by the sync). */
   initialDataRequested: boolean;
   timeLastAnswerUpload: number;
+  /**
+   * Unix ms of the last request that the server answered with a 2xx status and a JSON body
+   * (the status probe aside, which says nothing of the other addresses); 0 when none yet.
+   */
+  lastAnswerAt: number;
+  /** The server's own time, Unix seconds, from the `Date` header of its last answer; 0 when none. */
+  serverTimeReported: number;
   apiOnlineSet: boolean;
   permissionExternalStorageGranted: boolean;
   userEmailSavedInSentry: boolean;
@@ -37,6 +44,8 @@ export function initialSyncFlags(): SyncFlags {
     initialDataFailedAt: 0,
     initialDataRequested: false,
     timeLastAnswerUpload: 0,
+    lastAnswerAt: 0,
+    serverTimeReported: 0,
     apiOnlineSet: true,
     permissionExternalStorageGranted: false,
     userEmailSavedInSentry: false,

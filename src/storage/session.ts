@@ -64,6 +64,19 @@ export function getAccessToken(): Promise<string | undefined> {
   return readToken(SESSION_KEYS.accessToken, 'getAccessToken');
 }
 
+/**
+ * Whether an access token is stored: false only when the store answered that there is none,
+ * undefined when it could not be read (a locked keychain), which tells nothing.
+ */
+export async function hasAccessToken(): Promise<boolean | undefined> {
+  try {
+    return Boolean(await secure().getToken(SESSION_KEYS.accessToken));
+  } catch (error) {
+    report('hasAccessToken', error);
+    return undefined;
+  }
+}
+
 export function getRefreshToken(): Promise<string | undefined> {
   return readToken(SESSION_KEYS.refreshToken, 'getRefreshToken');
 }

@@ -49,6 +49,13 @@ const DOWNLOAD_FAILED = 'Se ha producido un error en la descarga de datos';
 const SESSION_INVALID = 'Su sesión no es válida, debe volver a iniciar sesión';
 
 const queue = (app: SyncTestApp): DownloadEntry[] => stateOf(app).app.pendingDownloads;
+
+/** True when the server holds that value for the guideline in the survey. */
+function serverHolds(surveyPk: number, guidelinePk: number, value: string): boolean {
+  const pk = server().data.answerIndex.get(surveyPk)?.get(guidelinePk);
+  const held = pk === undefined ? undefined : server().data.answers.get(pk)?.value;
+  return held !== undefined && Number.parseFloat(held) === Number.parseFloat(value);
+}
 const files = (app: SyncTestApp) => stateOf(app).surveys.availableSurveysFileSystem;
 
 /** Every request that reaches the server from now on, by path and query. */
@@ -90,68 +97,125 @@ describe('a passing server fault', () => {
     expect(dangerBanners(app)).toEqual([DOWNLOAD_FAILED]);
   });
 
+  it('keeps a download through four failed tries in a row at growing pauses, a restart included, and drops it after the fifth', async () => {
+    const app = await startSignedIn(server(), 'evaluator');
+    await tickUntilIdle(app);
+    const survey = Object.values(stateOf(app).surveys.availableSurveys)[0] as Survey;
+    // initial data: a restart keeps them in the queue
+    const path = initDistributorUrl([survey.distributor_pk]);
+    app.store.dispatch(downloadsAdd([{ type: 'initDistributor', url: path, timestamp: 1 }]));
+    const fault = server().faults.add({ path, status: 500, body: 'html', times: Infinity });
+
+    let current = app;
+    const triedAt: number[] = [];
+    let seen = 0;
+    const outageFrom = app.clock.ms;
+    while (fault.hits < RETRY_LIMIT) {
+      await tick(current);
+      if (fault.hits > seen) triedAt.push(current.clock.ms);
+      seen = fault.hits;
+      expect(queue(current)).toHaveLength(fault.hits < RETRY_LIMIT ? 1 : 0);
+      if (fault.hits === 2 && triedAt.length === 2) {
+        await current.persistor.flush();
+        current = await crashAndRestart(current);
+      }
+      if (current.clock.ms - outageFrom > 3_600_000) throw new Error('never dropped');
+    }
+    const gaps = triedAt.slice(1).map((at, i) => at - triedAt[i]);
+    gaps.reduce((shorter, longer) => (expect(longer).toBeGreaterThan(shorter), longer));
+    expect(queue(current)).toHaveLength(0);
+    expect(fault.hits).toBe(RETRY_LIMIT);
+  });
+
   it.each([
-    ['a download', 'download'],
-    ['an answer upload', 'upload'],
+    ['at its next try', false],
+    ['at once when the server has answered another request', true],
   ])(
-    'keeps %s through four failed tries in a row at growing pauses, a restart included, and drops it after the fifth',
-    async (_case, kind) => {
+    'keeps an answer through an hour of 503s, a restart included, at pauses that grow to five minutes, and sends it once the server is back, %s',
+    async (_case, otherAnswered) => {
       const app = await startSignedIn(server(), 'evaluator');
       await tickUntilIdle(app);
       const survey = Object.values(stateOf(app).surveys.availableSurveys)[0] as Survey;
-      // initial data: a restart keeps them in the queue
-      const path =
-        kind === 'download' ? initDistributorUrl([survey.distributor_pk]) : '/api/v1/answers/';
-      if (kind === 'download') {
-        app.store.dispatch(downloadsAdd([{ type: 'initDistributor', url: path, timestamp: 1 }]));
-      } else {
-        app.store.dispatch(setSelectedDistributor(survey.distributor_pk));
-        app.store.dispatch(setSelectedSurvey(survey));
-        const guideline = Object.values(stateOf(app).auditprograms.guidelines).find(
-          (candidate: Guideline) => candidate.answer_type === 'b',
-        )!;
-        app.store.dispatch(
-          saveGuideline(survey.distributor_pk, survey.pk, {
-            survey_pk: survey.pk,
-            guideline_pk: guideline.pk,
-            value: '1.00',
-            edited: true,
-            saved: false,
-            sent_by: 'evaluador',
-            approved: true,
-          }),
-        );
-        app.store.dispatch(sendGuidelineAnswerInit());
-      }
-      const fault = server().faults.add({ path, status: 500, body: 'html', times: Infinity });
-      const pending = (target: SyncTestApp) =>
-        kind === 'download' ? queue(target).length : stateOf(target).app.pendingUploads.length;
+      app.store.dispatch(setSelectedDistributor(survey.distributor_pk));
+      app.store.dispatch(setSelectedSurvey(survey));
+      const guideline = Object.values(stateOf(app).auditprograms.guidelines).find(
+        (candidate: Guideline) => candidate.answer_type === 'b',
+      )!;
+      const held = server().data.answerIndex.get(survey.pk)?.get(guideline.pk);
+      const value =
+        held !== undefined && server().data.answers.get(held)?.value === '0' ? '1.00' : '0';
+      app.store.dispatch(
+        saveGuideline(survey.distributor_pk, survey.pk, {
+          survey_pk: survey.pk,
+          guideline_pk: guideline.pk,
+          value,
+          edited: true,
+          saved: false,
+          sent_by: 'evaluador',
+          approved: value === '1.00',
+        }),
+      );
+      app.store.dispatch(sendGuidelineAnswerInit());
+      const fault = server().faults.add({
+        method: 'POST',
+        path: '/api/v1/answers/',
+        status: 503,
+        body: {},
+        times: Infinity,
+      });
+      const uploads = (target: SyncTestApp) => stateOf(target).app.pendingUploads;
+      const ids = uploads(app).map((entry) => entry.id);
+      /** The time of the next try of the queued answer, as its note says. */
+      const nextTry = (target: SyncTestApp) =>
+        Object.values(stateOf(target).app.retries ?? {})[0]?.retryAt ?? 0;
 
       let current = app;
       const triedAt: number[] = [];
       let seen = 0;
-      const watch = () => {
-        if (fault.hits > seen) triedAt.push(current.clock.ms);
-        seen = fault.hits;
-      };
-      while (fault.hits < RETRY_LIMIT) {
+      let restarted = false;
+      const outageFrom = app.clock.ms;
+      // an hour, up to a try that has just failed
+      for (let tried = false; current.clock.ms - outageFrom < 3_600_000 || !tried;) {
+        // the seconds of a pause in which nothing happens are skipped
+        if (nextTry(current) - current.clock.ms > 2000) current.clock.ms = nextTry(current) - 2000;
         await tick(current);
-        watch();
-        expect(pending(current)).toBe(fault.hits < RETRY_LIMIT ? 1 : 0);
-        if (fault.hits === 2 && triedAt.length === 2) {
+        tried = fault.hits > seen;
+        if (tried) triedAt.push(current.clock.ms);
+        seen = fault.hits;
+        expect(uploads(current).map((entry) => entry.id)).toEqual(ids);
+        if (fault.hits === 3 && !restarted) {
           await current.persistor.flush();
           current = await crashAndRestart(current);
-          triedAt.push(-1); // marks the restart
+          restarted = true;
         }
-        if (current.clock.ms - app.clock.ms > 3_600_000) throw new Error('never dropped');
       }
-      const gaps = triedAt
-        .filter((at) => at > 0)
-        .slice(1)
-        .map((at, i, all) => at - (i === 0 ? triedAt[0] : all[i - 1]));
-      gaps.reduce((shorter, longer) => (expect(longer).toBeGreaterThan(shorter), longer));
-      expect(pending(current)).toBe(0);
-      expect(fault.hits).toBe(RETRY_LIMIT);
+      const gaps = triedAt.slice(1).map((at, i) => at - triedAt[i]);
+      expect(gaps.slice(0, 5).map((gap) => Math.round(gap / 1000))).toEqual([5, 15, 45, 135, 300]);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(301_000);
+      expect(fault.hits).toBeGreaterThan(RETRY_LIMIT * 2);
+
+      server().faults.clear();
+      const waitsUntil = nextTry(current);
+      if (otherAnswered) {
+        // a screen's request, say, a moment later: the server takes requests again
+        current.clock.ms += 200;
+        const { status } = await services.appService.getUpdates(0);
+        expect(status).toBe(200);
+      }
+      await tick(current);
+      const sentAtOnce = serverHolds(survey.pk, guideline.pk, value);
+      expect(sentAtOnce).toBe(otherAnswered);
+      if (!otherAnswered) {
+        expect(waitsUntil - current.clock.ms).toBeGreaterThan(60_000);
+        current.clock.ms = waitsUntil;
+        await tick(current);
+      }
+      expect(serverHolds(survey.pk, guideline.pk, value)).toBe(true);
+      expect(uploads(current)).toEqual([]);
+      const accepted = server()
+        .data.changes.filter((change) => change.kind === 'answer')
+        .filter((change) => (change.detail as { guideline?: number }).guideline === guideline.pk);
+      expect(accepted).toHaveLength(1);
     },
   );
 });

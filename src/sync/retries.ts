@@ -2,10 +2,11 @@ import type { SagaIterator } from 'redux-saga';
 import { put, select } from 'redux-saga/effects';
 
 import { platform } from '@/platform/services';
+import { syncFlags } from '@/shared/syncFlags';
 import { retryLater } from '@/sync/app/actions';
 import { getRetries } from '@/sync/app/selectors';
 
-import { afterFailedTry, isPausing, type RetryMap } from './retryRule';
+import { afterFailedTry, currentNote, isPausing, RETRY_LIMIT, type RetryMap } from './retryRule';
 
 /**
  * What one step of a sync came to: `moved` when the queue can go on at once with its next
@@ -14,19 +15,28 @@ import { afterFailedTry, isPausing, type RetryMap } from './retryRule';
  */
 export type StepOutcome = 'moved' | 'held';
 
-/** True while the queued item of this key waits out the pause after a failed try. */
+/**
+ * True while the queued item of this key waits out the pause after a failed try. A request
+ * that the server has taken since that try ends the pause.
+ */
 export function* isWaitingToRetry(key: string): SagaIterator<boolean> {
   const retries: RetryMap = yield select(getRetries);
-  return isPausing(retries[key], platform().now());
+  return isPausing(currentNote(retries[key], syncFlags.lastAnswerAt), platform().now());
 }
 
 /**
- * Notes one more failed try of the queued item of this key. Answers true when the tries are
- * used up: the caller then drops the item; otherwise it waits in its queue for its next try.
+ * Notes one more failed try of the queued item of this key. Answers true when `limit` tries
+ * in a row are used up: the caller then drops the item; otherwise it waits in its queue for
+ * its next try.
  */
-export function* noteFailedTry(key: string, pause = true): SagaIterator<boolean> {
+export function* noteFailedTry(
+  key: string,
+  pause = true,
+  limit = RETRY_LIMIT,
+): SagaIterator<boolean> {
   const retries: RetryMap = yield select(getRetries);
-  const { exhausted, state } = afterFailedTry(retries[key], platform().now(), pause);
+  const previous = currentNote(retries[key], syncFlags.lastAnswerAt);
+  const { exhausted, state } = afterFailedTry(previous, platform().now(), pause, limit);
   if (!exhausted) yield put(retryLater(key, state));
   return exhausted;
 }

@@ -4,7 +4,8 @@ import { jest } from '@jest/globals';
 import { services } from '@/services';
 import { syncFlags } from '@/shared/syncFlags';
 import { SESSION_KEYS } from '@/storage/session';
-import { downloadsAdd } from '@/sync/app/actions';
+import { notificationAdd } from '@/account/notifications/actions';
+import { downloadsAdd, uploadAdd } from '@/sync/app/actions';
 
 import type { FaultSpec } from '../../server/faults';
 import {
@@ -14,6 +15,7 @@ import {
   tick,
   tickUntilIdle,
   withStandInServer,
+  waitFor,
   type SyncTestApp,
 } from './syncTestKit';
 
@@ -52,13 +54,14 @@ describe('the token renewal at the start of each sync', () => {
     expect(dangerBanners(app)).toEqual([]);
   });
 
-  it('renews nothing and shows nothing without a token', async () => {
+  it('renews nothing and shows nothing with a token that cannot be read', async () => {
     const app = await idleEvaluator();
-    app.fake.tokens.delete(SESSION_KEYS.accessToken);
+    app.fake.tokens.set(SESSION_KEYS.accessToken, 'not-a-token');
     const refreshTokens = jest.spyOn(services.appService, 'refreshTokens');
     await tick(app);
     expect(refreshTokens).not.toHaveBeenCalled();
     expect(dangerBanners(app)).toEqual([]);
+    expect(app.fake.records.alerts).toEqual([]);
   });
 
   it.each<[string, Omit<FaultSpec, 'path'>]>([
@@ -90,6 +93,63 @@ describe('the token renewal at the start of each sync', () => {
     ]);
     expect(stateOf(app).login.loggingOut).toBe(true);
   });
+});
+
+describe('tokens that vanish while the user is logged in', () => {
+  it.each([
+    ['both tokens', [SESSION_KEYS.accessToken, SESSION_KEYS.refreshToken]],
+    ['the access token', [SESSION_KEYS.accessToken]],
+  ])(
+    '%s: the user is told once, the uploads and the inbox are parked, Login opens, nothing is sent',
+    async (_case, removed) => {
+      const app = await idleEvaluator();
+      const survey = Object.values(stateOf(app).surveys.availableSurveys)[0];
+      app.store.dispatch(
+        uploadAdd({
+          type: 'answer',
+          data: { survey: survey.pk, guideline: 1, value: '1.00', sent_by: 'evaluador' },
+          survey_pk: survey.pk,
+          distributor_pk: survey.distributor_pk,
+        }),
+      );
+      app.store.dispatch(notificationAdd({ id: 'n-1', title: 'Tarea', message: 'Vence hoy' }));
+      const pending = stateOf(app).app.pendingUploads;
+      const navigate = jest.spyOn(services.navigationService, 'navigate');
+      const sent: string[] = [];
+      const real = global.fetch;
+      jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+        sent.push(
+          `${init?.method ?? 'GET'} ${String(input).replace(server().url, '').split('?')[0]}`,
+        );
+        return real(input, init);
+      });
+      for (const key of removed) app.fake.tokens.delete(key);
+
+      for (let beat = 0; beat < 5; beat++) await tick(app);
+      await waitFor(
+        () => navigate.mock.calls.some(([route]) => route === 'Login'),
+        'the login screen',
+      );
+
+      expect(app.fake.records.alerts).toEqual([
+        {
+          title: 'TALVO',
+          message: 'Su sesión no es válida, debe volver a iniciar sesión',
+          buttons: [{ text: 'Cerrar sesión' }],
+        },
+      ]);
+      // not the answer, nor a probe, nor a renewal: the push teardown asks nothing of the server
+      // without a token either
+      expect(sent).toEqual([]);
+      const parked = `${SESSION_KEYS.sessionPrefix}evaluador`;
+      await waitFor(() => app.fake.keyValueStore.committed.has(parked), 'the parked session');
+      const session = JSON.parse(app.fake.keyValueStore.committed.get(parked) ?? '{}');
+      expect(session.pendingUploads).toEqual(pending);
+      expect(session.notifications).toEqual([
+        expect.objectContaining({ id: 'n-1', title: 'Tarea' }),
+      ]);
+    },
+  );
 });
 
 describe('the status probe', () => {

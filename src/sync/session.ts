@@ -10,7 +10,7 @@ import { doesTokenNeedToBeRefresh, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
-import { setTokens } from '@/storage/session';
+import { hasAccessToken, setTokens } from '@/storage/session';
 import { getPendingUploads } from '@/sync/app/selectors';
 import type { UploadEntry } from '@/sync/app/types';
 
@@ -45,6 +45,11 @@ function* alertThenLogout(message: string): SagaIterator<void> {
   yield put(logoutInit(pendingUploads));
 }
 
+/** True when the store answered that no access token is held; one it cannot read tells nothing. */
+async function tokenGone(): Promise<boolean> {
+  return (await hasAccessToken()) === false;
+}
+
 function hasTokenPair(data: unknown): data is TokenPair {
   const pair = data as Partial<TokenPair> | null;
   return typeof pair?.access === 'string' && typeof pair.refresh === 'string';
@@ -59,10 +64,21 @@ export type RenewalOutcome = 'renewed' | 'refused' | 'failed' | 'skipped';
 
 /**
  * Renews the token pair when the access token has less than six days left, or at once with
- * `force`. A refused renewal ends the session after the user has been told. Never throws.
+ * `force`. A refused renewal, or tokens that are no longer stored, end the session after the
+ * user has been told. Never throws.
  */
 export function* refreshToken(force = false): SagaIterator<RenewalOutcome> {
   if (syncFlags.sessionEnded) return 'skipped';
+  const gone: boolean = yield call(tokenGone);
+  if (gone) {
+    // the tokens vanished while logged in (a wiped keychain, site data cleared): nothing can be
+    // sent any more; the user is told once, and the logout parks what waits for the next login
+    logger.report(new Error('The tokens vanished during the session: logging out'), {
+      operation: 'refreshToken',
+    });
+    yield call(alertThenLogout, SESSION_INVALID_MESSAGE);
+    return 'refused';
+  }
   let needed: boolean;
   try {
     needed = yield call(doesTokenNeedToBeRefresh);

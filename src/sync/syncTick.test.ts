@@ -5,6 +5,7 @@ import { initialState as user, type UserState } from '@/account/user/reducer';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakePlatform';
 import { services } from '@/services';
 import { resetSyncFlags, syncFlags } from '@/shared/syncFlags';
+import { SESSION_KEYS } from '@/storage/session';
 import { initialState as app } from '@/sync/app/reducer';
 import { startTestApp } from '@/test/storeHarness';
 
@@ -99,6 +100,8 @@ describe('the storage permission', () => {
       storagePermissionRequired: options.required,
       storagePermissionGranted: options.granted,
     });
+    // a session to sync for: without a token the sync sends nothing
+    started.fake.tokens.set(SESSION_KEYS.accessToken, 'a-token');
     const probe = jest.spyOn(services.appService, 'apiAreYouOk').mockResolvedValue({ status: 200 });
     jest.spyOn(services.appService, 'getUpdates').mockResolvedValue({ status: 200, data: {} });
     const request = jest.spyOn(started.fake.storagePermission, 'request');

@@ -26,7 +26,13 @@ import type {
 } from '@/sync/app/types';
 
 import { isWaitingToRetry, noteFailedTry, type StepOutcome } from './retries';
-import { uploadRetryKey, verdictOfAnswer, verdictOfFailure, type Verdict } from './retryRule';
+import {
+  NO_RETRY_LIMIT,
+  uploadRetryKey,
+  verdictOfAnswer,
+  verdictOfFailure,
+  type Verdict,
+} from './retryRule';
 import { checkApiStatus, refreshToken, type RenewalOutcome } from './session';
 
 const UPLOAD_FAILED = 'No se pudieron enviar los datos';
@@ -120,8 +126,9 @@ function send(entry: UploadEntry): Promise<ServiceResult<unknown> | undefined> {
 
 /**
  * What becomes of an entry the server did not take: a passing fault keeps it first in the
- * queue for a later try (up to the bound), a refusal removes it, a 401 renews the token and
- * sends it again at once. Shows the failure message unless the token was the matter.
+ * queue for a later try, however long the fault lasts; only a refusal removes it; a 401 renews
+ * the token and sends it again at once. Shows the failure message unless the token was the
+ * matter.
  */
 function* afterFailedUpload(
   entry: UploadEntry,
@@ -132,18 +139,17 @@ function* afterFailedUpload(
   if (verdict === 'unauthorised') {
     const renewal: RenewalOutcome = yield call(refreshToken, true);
     if (renewal === 'refused' || renewal === 'skipped') return 'held';
-    const exhausted: boolean = yield call(noteFailedTry, key, renewal !== 'renewed');
-    if (exhausted) {
-      yield put(uploadFail(entry));
-      uploadFailedMessage(email);
-    }
-    return renewal === 'renewed' || exhausted ? 'moved' : 'held';
+    yield call(noteFailedTry, key, renewal !== 'renewed', NO_RETRY_LIMIT);
+    return renewal === 'renewed' ? 'moved' : 'held';
   }
-  let dropped = verdict === 'permanent';
-  if (verdict === 'transient') dropped = yield call(noteFailedTry, key);
-  if (dropped) yield put(uploadFail(entry));
+  if (verdict === 'permanent') {
+    yield put(uploadFail(entry));
+    uploadFailedMessage(email);
+    return 'moved';
+  }
+  yield call(noteFailedTry, key, true, NO_RETRY_LIMIT);
   uploadFailedMessage(email);
-  return dropped ? 'moved' : 'held';
+  return 'held';
 }
 
 /**

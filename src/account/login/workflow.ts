@@ -23,6 +23,7 @@ import { services } from '@/services';
 import type { ServiceResult } from '@/services/http';
 import { logger } from '@/shared/logger';
 import { flushSavedStore } from '@/shared/storeRef';
+import { syncFlags } from '@/shared/syncFlags';
 import { REHYDRATE } from '@/storage/persist';
 import {
   clearTokens,
@@ -263,6 +264,8 @@ export function* checkTokensAtStart(): SagaIterator<void> {
     logger.report(new Error('Logged in without a token: logging out'), {
       operation: 'start-up token check',
     });
+    // the sync must not end the same session a second time, with an alert of its own
+    syncFlags.sessionEnded = true;
     const pendingUploads: UploadEntry[] = yield select(getPendingUploads);
     yield put(logoutInit(pendingUploads));
   } catch (error) {
