@@ -266,11 +266,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // Cross-origin requests from a web app served on another local port (the development server):
   // loopback origins are allowed, with cookies, and preflights are answered at once. Pages of
   // other sites get no cross-origin access to the demo accounts.
+  // Every answer's `Date` is the server clock's (which test mode may move), readable by such apps.
   app.addHook('onRequest', async (req, reply) => {
+    reply.header('date', clock.date().toUTCString());
     const origin = req.headers.origin;
     if (typeof origin === 'string' && isLoopbackOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('access-control-allow-credentials', 'true');
+      reply.header('access-control-expose-headers', 'Date');
       reply.header('vary', 'Origin');
     }
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {

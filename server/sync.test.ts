@@ -280,6 +280,45 @@ describe('answers and the updates feed', () => {
     expect((theirs.json as UpdatesResponse).results).toEqual([]);
   });
 
+  test('a clock run ahead and put back stamps from its own time again, in the feed and in Date', async () => {
+    const { access } = await login(server.url, 'evaluador');
+    const survey = openSurveyOf(server, 1);
+    const [first, second] = server.data.program.areas[0].modules[0].guidelines;
+    const answer = async (guideline: number, value: string) => {
+      const r = await request('POST', `${api}/answers/?version=2&${Q}`, {
+        bearer: access,
+        body: { guideline, sent_by: 'evaluador', survey: survey.pk, value },
+      });
+      expect([200, 201]).toContain(r.status);
+      return Date.parse(String(r.headers.date)) / 1000;
+    };
+    const feed = async (since: number) => {
+      const r = await request('GET', `${api}/updates/?since=${since}&version=2&${Q}`, {
+        bearer: access,
+      });
+      return r.json as UpdatesResponse & { last_update: number };
+    };
+    const fiveDays = 5 * 86_400;
+    const realNow = Date.now() / 1000;
+
+    server.clock.advance(fiveDays);
+    const aheadDate = await answer(first.pk, '0');
+    const ahead = (await feed(0)).results[0].timestamp;
+    expect(ahead).toBeGreaterThan(realNow + fiveDays - 5);
+    expect(Math.abs(aheadDate - ahead)).toBeLessThan(5);
+
+    server.clock.advance(-fiveDays);
+    const backDate = await answer(second.pk, '0');
+    const after = await feed(0);
+    // one entry per address: the survey's entry now carries the corrected time
+    expect(after.results).toHaveLength(1);
+    expect(after.results[0].timestamp).toBeLessThan(realNow + 60);
+    expect(after.last_update).toBeLessThan(realNow + 60);
+    expect(backDate).toBeLessThan(realNow + 60);
+    // asked from the mark of the time ahead, the feed has nothing
+    expect((await feed(ahead)).results).toEqual([]);
+  });
+
   test('a resent identical answer is idempotent; a later value replaces the earlier one', async () => {
     const { access } = await login(server.url, 'evaluador');
     const survey = openSurveyOf(server, 1);

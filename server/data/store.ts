@@ -85,6 +85,7 @@ export class DemoData implements DemoState {
   /** Passwords are kept as hashes (a server with a data file), also after a reset. */
   hashedPasswords = false;
   private lastStamp = 0;
+  private stampCorrections = 0;
 
   constructor(
     private readonly opts: { seed: number; password: string; demoDate: string },
@@ -148,8 +149,15 @@ export class DemoData implements DemoState {
 
   // ---- time ----------------------------------------------------------------------------------
 
-  /** A timestamp for a change: the clock's time in seconds, strictly after every earlier one. */
+  /**
+   * A timestamp for a change: the clock's time in seconds, strictly after every earlier one
+   * since the clock was last put back; a clock put back stamps from its own time again.
+   */
   stamp(): number {
+    if (this.clock.corrections !== this.stampCorrections) {
+      this.stampCorrections = this.clock.corrections;
+      this.lastStamp = 0;
+    }
     const now = Math.round(this.clock.now() * 1000) / 1000;
     this.lastStamp =
       now > this.lastStamp ? now : Math.round((this.lastStamp + 0.001) * 1000) / 1000;

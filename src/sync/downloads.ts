@@ -46,9 +46,10 @@ import {
   downloadsAdd,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
+  rewindLastUpdatedAt,
 } from '@/sync/app/actions';
 import { NO_INITIAL_DATA_MARK } from '@/sync/app/reducer';
-import { getNextDataToDownload, getPendingDownloads } from '@/sync/app/selectors';
+import { getLastUpdatedAt, getNextDataToDownload, getPendingDownloads } from '@/sync/app/selectors';
 import type { DownloadEntry } from '@/sync/app/types';
 import {
   processActiveSurveyDownload,
@@ -76,6 +77,7 @@ import {
   type Verdict,
 } from './retryRule';
 import { askUserToLoginAgain, checkApiStatus, refreshToken, type RenewalOutcome } from './session';
+import { noteApplied, reportedServerTime, rewoundMark, wasApplied } from './updateMark';
 
 /** The update check runs at most this often while the queue is empty. */
 export const UPDATE_INTERVAL_MS = 20_000;
@@ -286,6 +288,7 @@ function* downloadSurveyFile(
     };
     yield put(completionAction('surveyFile', record));
     yield put(downloadDone(entry));
+    noteApplied(entry);
   } else {
     // no answer (a time limit included) or a failed write: a passing fault
     const verdict = file.status === undefined ? 'transient' : verdictOfStatus(file.status);
@@ -373,6 +376,7 @@ export function* performDownload(): SagaIterator<StepOutcome> {
   }
 
   if (entry.type === 'initDistributorSurvey') {
+    // another kind keeps the timestamp and address by which the feed knows it
     const outcome: StepOutcome = yield call(downloadSurveyFile, entry, ctx);
     return outcome;
   }
@@ -453,6 +457,8 @@ export function* performDownload(): SagaIterator<StepOutcome> {
       yield put(setSelectedSurvey(processed as Survey));
     }
     yield put(downloadDone(entry));
+    // as it came from the feed, and as it was downloaded
+    noteApplied(queued, entry);
     yield call(saveAfterDownload);
     return 'moved';
   } catch (error) {
@@ -489,6 +495,21 @@ interface UpdatesResponse {
   results?: unknown;
 }
 
+/**
+ * Puts the last-update mark back when the server's time, as its answer reports it, is earlier
+ * (its clock ran ahead and was corrected, or the phone's was ahead when it made an entry), and
+ * has the next idle sync check again at once from there.
+ */
+function* keepMarkBehindServer(body: unknown): SagaIterator<void> {
+  const mark: number = yield select(getLastUpdatedAt);
+  const serverTime = reportedServerTime(body, syncFlags.serverTimeReported);
+  const rewound = rewoundMark(mark, serverTime, UPDATE_INTERVAL_MS);
+  if (rewound === undefined) return;
+  logger.debug('the last-update mark was ahead of the server', { mark, serverTime });
+  yield put(rewindLastUpdatedAt(rewound));
+  syncFlags.timeLastUpdate = 0;
+}
+
 /** Asks the server what changed since `since` and queues the changes it reports. */
 export function* processUpdateResponse(since: number): SagaIterator<void> {
   const email: string = yield select(getEmail);
@@ -507,9 +528,12 @@ export function* processUpdateResponse(since: number): SagaIterator<void> {
   }
   if (result.status === 200) {
     const results = result.data?.results;
-    if (Array.isArray(results) && results.length > 0) {
-      yield put(downloadsAdd(results as DownloadEntry[]));
-    }
+    // a mark that went back lists again what was already downloaded: the same change
+    const fresh = Array.isArray(results)
+      ? (results as DownloadEntry[]).filter((entry) => !wasApplied(entry))
+      : [];
+    if (fresh.length > 0) yield put(downloadsAdd(fresh));
+    yield call(keepMarkBehindServer, result.data);
   } else if (result.status === 401) {
     yield call(refreshToken, true);
   } else {

@@ -24,6 +24,7 @@ import { getInitialData, INITIAL_DATA_RETRY_PAUSE_MS } from './initialData';
 import type { StepOutcome } from './retries';
 import { beginRun, endRun } from './savePacing';
 import { checkApiStatus, refreshToken } from './session';
+import { forgetApplied } from './updateMark';
 import { startUploads } from './uploads';
 
 /** How the sync engine paces itself. */
@@ -197,9 +198,10 @@ function requestedUpdateCheck(): void {
   syncFlags.timeLastUpdate = 0;
 }
 
-/** A login starts a session: the sync may send again. */
+/** A login starts a session: the sync may send again, from what its own checks list. */
 function sessionStarted(): void {
   syncFlags.sessionEnded = false;
+  forgetApplied();
 }
 
 /** The sync workflow: each of its two requests is latest wins. */

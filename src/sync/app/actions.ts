@@ -19,6 +19,7 @@ export const DOWNLOADS_ADD = '@app/DOWNLOADS_ADD';
 export const DOWNLOAD_DONE = '@app/DOWNLOAD_DONE';
 export const DOWNLOAD_FAIL = '@app/DOWNLOAD_FAIL';
 export const CLEAN_DOWNLOADS = '@app/CLEAN_DOWNLOADS';
+export const REWIND_LAST_UPDATED_AT = '@app/REWIND_LAST_UPDATED_AT';
 export const DOWNLOAD_REPLACE = '@app/DOWNLOAD_REPLACE';
 export const RETRY_LATER = '@app/RETRY_LATER';
 export const UPLOAD_ADD = '@app/UPLOAD_ADD';
@@ -59,6 +60,11 @@ export const downloadsAdd = createAction<DownloadEntry[]>(DOWNLOADS_ADD);
 export const downloadDone = createAction<DownloadEntry>(DOWNLOAD_DONE);
 export const downloadFail = createAction<DownloadEntry>(DOWNLOAD_FAIL);
 export const cleanDownloads = createAction(CLEAN_DOWNLOADS);
+/**
+ * Puts the last-update mark back to an earlier time (the server's clock is behind it); a time
+ * that is not earlier changes nothing.
+ */
+export const rewindLastUpdatedAt = createAction<number>(REWIND_LAST_UPDATED_AT);
 /**
  * Puts `replacement` in the place of the queued `entry`: the download engine gives an entry
  * another kind (and, for an unknown distributor, another address) before it downloads it, so a

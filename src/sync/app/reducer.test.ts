@@ -8,6 +8,7 @@ import {
   downloadReplace,
   downloadsAdd,
   retryLater,
+  rewindLastUpdatedAt,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
   uploadAdd,
@@ -83,6 +84,18 @@ describe('app slice', () => {
         1583862466,
       );
       expect(replay([getInitialDataDone({})]).lastUpdatedAt).toBe(1583862466);
+    });
+
+    it.each([
+      ['to an earlier time', 1600000000, 1590000000, 1590000000],
+      ['to a later time: kept', 1600000000, 1700000000, 1600000000],
+      ['to the mark of no initial data: kept', 1600000000, 1583862466, 1600000000],
+      ['to a time that is not a number: kept', 1600000000, NaN, 1600000000],
+    ])('rewinds lastUpdatedAt %s', (_name, from, rewind, mark) => {
+      const state = replay([downloadDone(entry(from)), rewindLastUpdatedAt(rewind)]);
+      expect(state.lastUpdatedAt).toBe(mark);
+      // and a later download moves it forward again from there
+      expect(reducer(state, downloadDone(entry(mark + 1))).lastUpdatedAt).toBe(mark + 1);
     });
 
     it('puts a replacement in the place of its entry, and keeps no second copy', () => {

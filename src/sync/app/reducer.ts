@@ -9,6 +9,7 @@ import {
   downloadReplace,
   downloadsAdd,
   retryLater,
+  rewindLastUpdatedAt,
   getInitialDataDone,
   getInitialDataDoneAuditorOrStaff,
   initialDataReceived,
@@ -115,6 +116,14 @@ export const reducer = createReducer(initialState, (builder) => {
         (entry) => INITIAL_KINDS.has(entry.type) || entry.refetch === true,
       );
       forgetUnqueuedDownloads(state);
+    })
+    .addCase(rewindLastUpdatedAt, (state, { payload }) => {
+      if (
+        Number.isFinite(payload) &&
+        payload > NO_INITIAL_DATA_MARK &&
+        payload < state.lastUpdatedAt
+      )
+        state.lastUpdatedAt = payload;
     })
     .addCase(retryLater, (state, { payload: { key, state: note } }) => {
       (state.retries ??= {})[key] = note;
