@@ -51,7 +51,7 @@ export async function openStage(
 }
 
 /** Keeps every banner and alert text the page shows, in order, in `window.__shownMessages`. */
-const WATCH_MESSAGES = `(() => {
+export const WATCH_MESSAGES = `(() => {
   const shown = (window.__shownMessages = []);
   const seen = new WeakSet();
   const look = () => {

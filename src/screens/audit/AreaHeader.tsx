@@ -25,7 +25,11 @@ import { trackScreenView, trackViewItem } from '@/navigation/analytics';
 import { useBackButton } from '@/navigation/useBackButton';
 import { subscribeSyncFlags, syncFlags } from '@/shared/syncFlags';
 import { colors, fontSizes, fontWeights, iconSizes } from '@/screens/widgets/theme';
-import { getAnswersToSendNotQueued, getPendingUploads } from '@/sync/app/selectors';
+import {
+  getAnswersToSendNotQueued,
+  getPendingUploads,
+  getUploadsHeldByFault,
+} from '@/sync/app/selectors';
 
 import { askAlert } from './feedback';
 
@@ -66,7 +70,9 @@ export function AreaHeader() {
   const uploading = useSelector(selectUploading);
   // while the queue cannot move nothing is being sent, and answers not in it yet can still be
   // added to it: the send button stays
-  const queueHeld = useSyncExternalStore(subscribeSyncFlags, readQueueHeld, readQueueHeld);
+  const unreachable = useSyncExternalStore(subscribeSyncFlags, readQueueHeld, readQueueHeld);
+  const refused = useSelector(getUploadsHeldByFault);
+  const queueHeld = unreachable || refused;
 
   useEffect(() => {
     const state = store.getState();
@@ -105,10 +111,11 @@ export function AreaHeader() {
     const queue = getPendingUploads(state) ?? [];
     const queued = queue.length > 0;
     const { distributorPk, surveyPk, areaPk } = areaKeys(state);
-    // Without the server (or until the next login) the queue does not move, and waiting for it
-    // would keep the user inside the area: once every answer given is in the queue, which is
-    // saved and goes out later, the area may be left.
-    if (queued && (!syncFlags.apiOnlineSet || syncFlags.sessionEnded)) {
+    // Without the server (or until the next login), or while the server refuses answers for a
+    // while, the queue does not move, and waiting for it would keep the user inside the area:
+    // once every answer given is in the queue, which is saved and goes out later, the area may
+    // be left.
+    if (queued && (readQueueHeld() || getUploadsHeldByFault(state))) {
       if (notQueued.length > 0) {
         await askAlert(MESSAGE_SEND_FIRST, [{ text: 'Ok' }]);
         return;

@@ -32,6 +32,8 @@ import { getAnswersToSend } from '@/audit/answers/selectors';
 import { DistributorAreas } from '@/screens/distributor/DistributorAreas';
 import { ENTER_AREA_GUARD_MS } from '@/screens/distributor/useEnterArea';
 import { syncFlags } from '@/shared/syncFlags';
+import { retryLater } from '@/sync/app/actions';
+import { uploadRetryKey } from '@/sync/retryRule';
 import { startTestApp } from '@/test/storeHarness';
 
 const program = programRecord(1, [
@@ -167,11 +169,28 @@ describe('AreaView', () => {
 
   // a queue that cannot move (no server, or a session to renew) must not keep the user inside,
   // nor let an answer that is not in it be lost
+  type App = Awaited<ReturnType<typeof openArea>>['app'];
   const offline = () => (syncFlags.apiOnlineSet = false);
   const sessionEnded = () => (syncFlags.sessionEnded = true);
   const online = () => undefined;
-  it.each<[string, () => void, 'sent' | 'unsent' | 'none', boolean, string, boolean]>([
+  // the server answers, but took no answer at the last try: the upload waits for the next one
+  const refused = (app: App) => {
+    const [first] = stateOf(app).app.pendingUploads;
+    app.store.dispatch(
+      retryLater(uploadRetryKey(first), { attempts: 1, retryAt: 5000, failedAt: 0 }),
+    );
+  };
+  it.each<[string, (app: App) => void, 'sent' | 'unsent' | 'none', boolean, string, boolean]>([
     ['offline, the answer sent', offline, 'sent', false, MESSAGE_HELD, true],
+    ['online, the answer sent and refused for now', refused, 'sent', false, MESSAGE_HELD, true],
+    [
+      'online, an answer not sent beside one refused for now',
+      refused,
+      'unsent',
+      true,
+      MESSAGE_SEND_FIRST,
+      false,
+    ],
     ['a session to renew, the answer sent', sessionEnded, 'sent', false, MESSAGE_HELD, true],
     ['offline, another upload queued', offline, 'none', true, MESSAGE_HELD, true],
     [
@@ -208,7 +227,7 @@ describe('AreaView', () => {
     }
     await act(async () => {
       if (otherQueued) prepareUploads(app);
-      hold();
+      hold(app);
     });
     const queue = stateOf(app).app.pendingUploads;
     const before = app.fake.records.alerts.length;
