@@ -16,6 +16,7 @@ class FakeXhr {
   aborted = false;
   sent: unknown;
   headers: Record<string, string> = {};
+  answered: Record<string, string> = {};
   onreadystatechange: (() => void) | null = null;
   onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
@@ -35,8 +36,12 @@ class FakeXhr {
   abort(): void {
     this.aborted = true;
   }
-  answerHeaders(status: number): void {
+  getResponseHeader(name: string): string | null {
+    return this.answered[name.toLowerCase()] ?? null;
+  }
+  answerHeaders(status: number, headers: Record<string, string> = {}): void {
     this.status = status;
+    this.answered = headers;
     this.readyState = 2;
     this.onreadystatechange?.();
   }
@@ -85,13 +90,18 @@ describe('requests on the phones', () => {
     expect(xhr.headers).toEqual({ Accept: 'application/json' });
     expect(xhr.sent).toBe('{"a":1}');
     jest.advanceTimersByTime(59_000);
-    xhr.answerHeaders(200);
+    xhr.answerHeaders(200, { date: 'Fri, 25 Dec 2026 14:00:00 GMT' });
     for (let minute = 0; minute < 5; minute++) {
       jest.advanceTimersByTime(59_000);
       xhr.piece(`${minute}`);
     }
     xhr.finish();
-    await expect(answer).resolves.toEqual({ status: 200, text: '01234' });
+    // with the server's own time, which the update check needs
+    await expect(answer).resolves.toEqual({
+      status: 200,
+      text: '01234',
+      date: 'Fri, 25 Dec 2026 14:00:00 GMT',
+    });
     expect(xhr.aborted).toBe(false);
   });
 

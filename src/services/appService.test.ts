@@ -4,6 +4,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakePlatform';
 import { applyNativeConfig } from '@/shared/config';
 import { registerStore } from '@/shared/storeRef';
+import { syncFlags } from '@/shared/syncFlags';
 import { SESSION_KEYS } from '@/storage/session';
 
 import { startServer, type RunningServer } from '../../server/app';
@@ -479,5 +480,32 @@ describe('no network', () => {
     );
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(((failure as RequestFailure).cause as Error).message).toBe('Network request failed');
+  });
+});
+
+describe('what the answers tell of the server', () => {
+  beforeEach(() => {
+    syncFlags.lastAnswerAt = 0;
+    syncFlags.serverTimeReported = 0;
+    server.clock.reset();
+  });
+  afterAll(() => server.clock.reset());
+
+  it.each<[string, Fault | undefined, boolean]>([
+    ['a JSON answer 200', undefined, true],
+    ['a JSON answer 503', { path: '/api/v1/updates/', status: 503, body: {} }, false],
+    ['a 200 that is not JSON', { path: '/api/v1/updates/', status: 200, body: 'html' }, false],
+  ])('%s: its Date is kept; only a JSON 2xx counts as taken', async (_case, fault, taken) => {
+    // a server a day ahead: the Date is the server's, not the phone's
+    server.clock.advance(86_400);
+    if (fault) server.faults.add(fault);
+    await appService.getUpdates(0).catch(() => undefined);
+    expect(syncFlags.serverTimeReported).toBeGreaterThan(Date.now() / 1000 + 86_400 - 60);
+    expect(syncFlags.lastAnswerAt > 0).toBe(taken);
+  });
+
+  it('the status probe counts as no answer of the other addresses', async () => {
+    await appService.apiAreYouOk();
+    expect(syncFlags.lastAnswerAt).toBe(0);
   });
 });
