@@ -145,7 +145,8 @@ export async function tick(app: SyncTestApp): Promise<void> {
   // the server's clock keeps step, so the phone never runs ahead of the feed it reads
   app.server.clock.advance(1);
   app.fake.tick();
-  await waitFor(() => !syncFlags.isWorking, 'the sync to end');
+  // a first sync drained in one beat makes some 200 requests: on a busy machine, many seconds
+  await waitFor(() => !syncFlags.isWorking, 'the sync to end', 25_000);
 }
 
 /** Beats until `predicate` holds; fails after `maxTicks`. Answers the beats it took. */
