@@ -27,6 +27,8 @@ export interface SyncFlags {
   lastAnswerAt: number;
   /** The server's own time, Unix seconds, from the `Date` header of its last answer; 0 when none. */
   serverTimeReported: number;
+  /** Unix ms of the last update check that the server answered in this process; 0 when none. */
+  lastUpdateCheckAt: number;
   apiOnlineSet: boolean;
   permissionExternalStorageGranted: boolean;
   userEmailSavedInSentry: boolean;
@@ -46,6 +48,7 @@ export function initialSyncFlags(): SyncFlags {
     timeLastAnswerUpload: 0,
     lastAnswerAt: 0,
     serverTimeReported: 0,
+    lastUpdateCheckAt: 0,
     apiOnlineSet: true,
     permissionExternalStorageGranted: false,
     userEmailSavedInSentry: false,

@@ -503,7 +503,11 @@ interface UpdatesResponse {
 function* keepMarkBehindServer(body: unknown): SagaIterator<void> {
   const mark: number = yield select(getLastUpdatedAt);
   const serverTime = reportedServerTime(body, syncFlags.serverTimeReported);
-  const rewound = rewoundMark(mark, serverTime, UPDATE_INTERVAL_MS);
+  const now = platform().now();
+  const previous = syncFlags.lastUpdateCheckAt;
+  syncFlags.lastUpdateCheckAt = now;
+  const sincePrevious = previous > 0 ? now - previous : undefined;
+  const rewound = rewoundMark(mark, serverTime, sincePrevious, UPDATE_INTERVAL_MS);
   if (rewound === undefined) return;
   logger.debug('the last-update mark was ahead of the server', { mark, serverTime });
   yield put(rewindLastUpdatedAt(rewound));

@@ -36,20 +36,18 @@ describe('the server time an answer reports', () => {
 describe('the mark the update check goes back to', () => {
   const interval = 20_000;
   const far = NO_INITIAL_DATA_MARK + 10 * 86_400;
-  it.each<[string, number, number | undefined, number | undefined]>([
-    ['ahead of the server: its time less the check interval', far + 100, far, far - 20],
-    ['equal to the server time: kept', far, far, undefined],
-    ['behind the server: kept', far - 100, far, undefined],
-    ['no server time known: kept', far, undefined, undefined],
+  it.each<[string, number, number | undefined, number | undefined, number | undefined]>([
+    // the clock was put back since the previous check: what changed since then is looked for
+    ['ahead, the previous check 25 s ago', far + 100, far, 25_000, far - 45],
+    ['ahead, the previous check not known (a restart)', far + 100, far, undefined, far - 86_420],
+    ['ahead, the phone clock put back since the previous check', far + 100, far, -5_000, far - 20],
+    ['equal to the server time: kept', far, far, 25_000, undefined],
+    ['behind the server: kept', far - 100, far, 25_000, undefined],
+    ['no server time known: kept', far, undefined, 25_000, undefined],
     // going back must not make it read as "no initial data yet"
-    [
-      'a server clock before the first data: just after that mark',
-      far,
-      1000,
-      NO_INITIAL_DATA_MARK + 1,
-    ],
-  ])('%s', (_case, mark, serverTime, expected) => {
-    expect(rewoundMark(mark, serverTime, interval)).toBe(expected);
+    ['a server clock before the first data', far, 1000, 25_000, NO_INITIAL_DATA_MARK + 1],
+  ])('%s', (_case, mark, serverTime, sincePrevious, expected) => {
+    expect(rewoundMark(mark, serverTime, sincePrevious, interval)).toBe(expected);
   });
 });
 
@@ -66,9 +64,10 @@ function phoneValue(app: SyncTestApp, survey: Survey, guideline: Guideline) {
   return (answers[guideline.pk] as Answer | undefined)?.value;
 }
 
-/** The next idle sync checks for updates (the check interval has passed). */
+/** The next idle sync checks for updates (the check interval has passed, on both clocks). */
 async function nextCheck(app: SyncTestApp) {
   app.clock.ms += UPDATE_INTERVAL_MS;
+  server().clock.advance(UPDATE_INTERVAL_MS / 1000);
   await tick(app);
 }
 

@@ -21,19 +21,27 @@ export function reportedServerTime(body: unknown, dateHeaderTime: number): numbe
   return dateHeaderTime > 0 ? dateHeaderTime + DATE_RESOLUTION_S : undefined;
 }
 
+/** How far back to look when the time of the previous check is not known (a restart). */
+export const UNKNOWN_GAP_MS = 24 * 3_600_000;
+
 /**
- * The mark to go back to when the server's time is earlier than it: that time less the check
- * interval, so that nothing changed around the jump is missed (what comes twice is applied
- * twice, to no effect). Undefined when the mark is not ahead.
+ * The mark to go back to when the server's time is earlier than it: that time less the time
+ * since the previous check (the clock was put back somewhere in between, and what changed since
+ * carries stamps from then on) and less the check interval as a margin; a day when the previous
+ * check is not known. What comes twice is applied twice, to no effect. Undefined when the mark
+ * is not ahead.
  */
 export function rewoundMark(
   mark: number,
   serverTime: number | undefined,
+  sincePreviousCheckMs: number | undefined,
   intervalMs: number,
 ): number | undefined {
   if (serverTime === undefined || !(mark > serverTime)) return undefined;
+  const gap =
+    sincePreviousCheckMs === undefined ? UNKNOWN_GAP_MS : Math.max(0, sincePreviousCheckMs);
   // never back to the value that means "no initial data yet"
-  return Math.max(serverTime - intervalMs / 1000, NO_INITIAL_DATA_MARK + 1);
+  return Math.max(serverTime - (gap + intervalMs) / 1000, NO_INITIAL_DATA_MARK + 1);
 }
 
 /** Downloads completed in this process, by timestamp and address, the oldest first. */
