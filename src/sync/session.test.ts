@@ -5,7 +5,8 @@ import { services } from '@/services';
 import { syncFlags } from '@/shared/syncFlags';
 import { SESSION_KEYS } from '@/storage/session';
 import { notificationAdd } from '@/account/notifications/actions';
-import { downloadsAdd, uploadAdd } from '@/sync/app/actions';
+import { logoutInit } from '@/account/login/actions';
+import { downloadsAdd, syncInit, uploadAdd } from '@/sync/app/actions';
 
 import type { FaultSpec } from '../../server/faults';
 import {
@@ -150,6 +151,28 @@ describe('tokens that vanish while the user is logged in', () => {
       ]);
     },
   );
+});
+
+describe('a logout while a sync is under way', () => {
+  it('is no loss of the tokens: no alert, and nothing more is sent', async () => {
+    const app = await idleEvaluator();
+    const navigate = jest.spyOn(services.navigationService, 'navigate');
+    app.store.dispatch(logoutInit([]));
+    await waitFor(
+      () => navigate.mock.calls.some(([route]) => route === 'Login'),
+      'the login screen',
+    );
+    expect(app.fake.tokens.get(SESSION_KEYS.accessToken)).toBeUndefined();
+    const sent = jest.spyOn(global, 'fetch');
+
+    // the run that was under way goes on with its next item
+    syncFlags.isWorking = true;
+    app.store.dispatch(syncInit([], stateOf(app).app.lastUpdatedAt));
+    await waitFor(() => !syncFlags.isWorking, 'the sync to end');
+
+    expect(app.fake.records.alerts).toEqual([]);
+    expect(sent).not.toHaveBeenCalled();
+  });
 });
 
 describe('the status probe', () => {

@@ -2,7 +2,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import type { RootState } from '@/app/rootReducer';
-import { LOGIN_SUCCESS } from '@/account/login/actions';
+import { LOGIN_SUCCESS, LOGOUT_INIT } from '@/account/login/actions';
 import { getEmail } from '@/account/user/selectors';
 import { REQUEST_UPDATE_CHECK } from '@/audit/surveys/actions';
 import type { StoragePermissionRationale } from '@/platform/storagePermission';
@@ -204,10 +204,19 @@ function sessionStarted(): void {
   forgetApplied();
 }
 
+/**
+ * A logout ends the session: a sync still under way sends nothing more, nor takes the tokens
+ * that the logout removes for tokens lost.
+ */
+function sessionClosing(): void {
+  syncFlags.sessionEnded = true;
+}
+
 /** The sync workflow: each of its two requests is latest wins. */
 export function* syncWorkflow(): SagaIterator<void> {
   yield takeLatest(SYNC_INIT, startSync);
   yield takeLatest(GET_INITIAL_DATA_INIT, initialDataHandler);
   yield takeEvery(REQUEST_UPDATE_CHECK, requestedUpdateCheck);
   yield takeEvery(LOGIN_SUCCESS, sessionStarted);
+  yield takeEvery(LOGOUT_INIT, sessionClosing);
 }
