@@ -131,6 +131,12 @@ function fetchWaitsForWholeBody(): boolean {
   return nav?.product === 'ReactNative' && typeof XMLHttpRequest !== 'undefined';
 }
 
+/** The answer's `Date` header, from a transport that may not expose the answer's headers. */
+function responseDate(xhr: XMLHttpRequest): string | undefined {
+  const read = (xhr as Partial<Pick<XMLHttpRequest, 'getResponseHeader'>>).getResponseHeader;
+  return typeof read === 'function' ? (read.call(xhr, 'Date') ?? undefined) : undefined;
+}
+
 function xhrTextWithinLimits(
   url: string,
   init: LimitedRequest,
@@ -172,7 +178,7 @@ function xhrTextWithinLimits(
         resolve({
           status: xhr.status,
           text: xhr.responseText,
-          date: xhr.getResponseHeader('Date') ?? undefined,
+          date: responseDate(xhr),
         }),
       );
     xhr.onerror = () => settle(() => reject(new TypeError('Network request failed')));
