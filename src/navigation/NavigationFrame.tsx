@@ -16,6 +16,7 @@ import { colors } from '@/screens/widgets/theme';
 
 import { AuthCheck } from './AuthCheck';
 import { DrawerMenu } from './DrawerMenu';
+import { heldWhileHiddenLayout } from './HeldWhileHidden';
 import {
   MAIN_ROUTES,
   type LoginStackParamList,
@@ -48,7 +49,11 @@ function LoginFlow() {
   );
 }
 
-/** The main stack: every route of the table, each drawing its own header. */
+/**
+ * The main stack: every route of the table, each drawing its own header. A screen with another
+ * in front of it sees the store as it left it, so an answer in the area does not redraw the
+ * distributor screen below.
+ */
 export function MainScreens() {
   const { contentMaxWidth } = useWindowLayout();
   const screenOptions = useMemo(
@@ -59,7 +64,11 @@ export function MainScreens() {
     [contentMaxWidth],
   );
   return (
-    <MainStack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+    <MainStack.Navigator
+      initialRouteName="Home"
+      screenOptions={screenOptions}
+      screenLayout={heldWhileHiddenLayout}
+    >
       {MAIN_ROUTES.map((name) => (
         <MainStack.Screen key={name} name={name} component={mainScreens[name]} />
       ))}
