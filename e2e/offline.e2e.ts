@@ -318,9 +318,14 @@ describe('a new build of the web app', () => {
       );
       expect(await runningBuild(page)).toBe('old');
 
-      // a start while an answer is on its way (the server is slow to take it) keeps the running
-      // build, and the answers go out from it
-      server.faults.add({ method: 'POST', path: /^\/api\/v1\/answers\//, delayMs: 8000 });
+      // a start while an answer is on its way (the server is slow to take every answer until
+      // the start has been looked at) keeps the running build, and the answers go out from it
+      server.faults.add({
+        method: 'POST',
+        path: /^\/api\/v1\/answers\//,
+        delayMs: 8000,
+        times: -1,
+      });
       const sending = page.waitForRequest(
         (request) =>
           request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/answers/',
@@ -343,6 +348,7 @@ describe('a new build of the web app', () => {
       expect(await runningBuild(page)).toBe('old');
 
       // once nothing is left to send, the next start runs the new build
+      server.faults.clear();
       await untilStore(page, 'both answers sent', 'state.app.pendingUploads.length === 0', 60000);
       expect(await runningBuild(page)).toBe('old');
       await page.waitForTimeout(1000); // the saved store is written at most half a second late
