@@ -2,7 +2,8 @@ import type { Answer, Guideline, Survey } from '@/audit/types';
 
 import { parseInstant } from './instants';
 
-const MONTHS = [
+/** The months' Spanish names in lower case, January first. */
+export const MONTH_NAMES = [
   'enero',
   'febrero',
   'marzo',
@@ -57,18 +58,18 @@ export const SurveyUtils = {
 
   /** The Spanish name, in lower case, of the month of `valid_since`; "enero" without one. */
   getMonth(survey: Pick<Survey, 'valid_since'>): string {
-    return MONTHS[monthIndex(survey)];
+    return MONTH_NAMES[monthIndex(survey)];
   },
 
   /** The name of the month before that of `getMonth`; "diciembre" before January. */
   getMonthBefore(survey: Pick<Survey, 'valid_since'>): string {
-    return MONTHS[(monthIndex(survey) + 11) % 12];
+    return MONTH_NAMES[(monthIndex(survey) + 11) % 12];
   },
 
   /** The month name and the year of `valid_since` ("marzo 2024"); the month alone without a year. */
   getTitle(survey: Pick<Survey, 'valid_since'>): string {
     const date = leadingDate(survey.valid_since);
-    const month = MONTHS[date?.month ?? 0];
+    const month = MONTH_NAMES[date?.month ?? 0];
     return date ? `${month} ${date.year}` : month;
   },
 

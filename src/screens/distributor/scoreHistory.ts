@@ -1,7 +1,7 @@
-import { ProgramScorer } from '@/audit/scoring/programScorer';
+import { MONTH_NAMES } from '@/audit/scoring/surveyUtils';
 import type { AnswerValue, Pk, PkMap, Survey } from '@/audit/types';
 
-import type { ProgrammeParts, SurveyScore } from './surveyScore';
+import { surveyScorer, type ProgrammeParts, type SurveyScore } from './surveyScore';
 
 /** A survey with the answers it is scored on. */
 export interface ScoredSurveySource {
@@ -36,27 +36,12 @@ const SHORT_MONTHS = [
   'dic',
 ];
 
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
 /** "dic" for a December. */
 export const shortMonthName = (month: number) => SHORT_MONTHS[month - 1] ?? '';
 
 /** "diciembre 2025". */
 export const monthTitle = ({ month, year }: Pick<HistoryMonth, 'month' | 'year'>) =>
-  `${MONTHS[month - 1] ?? ''} ${year}`;
+  `${MONTH_NAMES[month - 1] ?? ''} ${year}`;
 
 /** Year and month of a survey's `valid_since`, or nothing when it names none. */
 function yearMonth(survey: Survey): { year: number; month: number } | undefined {
@@ -70,15 +55,9 @@ function yearMonth(survey: Survey): { year: number; month: number } | undefined 
 /** A survey scored as the distributor's score card scores one, with the essential areas. */
 export function scoreForHistory(
   { survey, answers }: ScoredSurveySource,
-  { guidelines, areas, modules }: ProgrammeParts,
+  parts: ProgrammeParts,
 ): NonNullable<HistoryMonth['score']> {
-  const scorer = new ProgramScorer({
-    isAudit: survey.is_audit === true,
-    guidelines,
-    answers,
-    areas: Object.values(areas),
-    modules,
-  });
+  const scorer = surveyScorer(survey, answers, parts);
   return {
     approved: scorer.isApproved(),
     points: scorer.getGivenPoints(),

@@ -23,19 +23,28 @@ export interface ProgrammeParts {
   modules: PkMap<NormalizedModule>;
 }
 
-/** Scores one survey over the current programme with its own audit flag. */
-export function scoreSurvey(
+/** The scorer of one survey over the current programme, with the survey's own audit flag. */
+export function surveyScorer(
   survey: Pick<Survey, 'is_audit'>,
   answers: PkMap<AnswerValue> | null | undefined,
   { guidelines, areas, modules }: ProgrammeParts,
-): SurveyScore {
-  const scorer = new ProgramScorer({
+): ProgramScorer {
+  return new ProgramScorer({
     isAudit: survey.is_audit === true,
     guidelines,
     answers,
     areas: Object.values(areas),
     modules,
   });
+}
+
+/** Scores one survey over the current programme with its own audit flag. */
+export function scoreSurvey(
+  survey: Pick<Survey, 'is_audit'>,
+  answers: PkMap<AnswerValue> | null | undefined,
+  parts: ProgrammeParts,
+): SurveyScore {
+  const scorer = surveyScorer(survey, answers, parts);
   return {
     approved: scorer.isApproved(),
     points: scorer.getGivenPoints(),
