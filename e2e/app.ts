@@ -123,5 +123,18 @@ export const idbKeys = (database: string, store: string) => `new Promise((resolv
 /** The keys of the key-value store. */
 export const KV_KEYS = idbKeys('talvo-kv', 'entries');
 
+/** Removes the tokens from the key-value store, as a cleaner or a broken keychain would. */
+export const DELETE_TOKENS = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('talvo-kv');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction('entries', 'readwrite');
+    tx.objectStore('entries').delete('ACCESS_TOKEN');
+    tx.objectStore('entries').delete('REFRESH_TOKEN');
+    tx.oncomplete = () => resolve(true);
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
+
 /** The drawer's sync indicator, named after the queued work it counts. */
 export const syncIndicator = (page: Page) => page.getByRole('button', { name: /^Pendientes:/ });

@@ -14,6 +14,7 @@ import {
   openDrawer,
   untilStore,
   untilSynced,
+  DELETE_TOKENS,
 } from './app';
 import { useWebApp } from './browser';
 
@@ -47,18 +48,6 @@ const KV_ENTRIES = `new Promise((resolve, reject) => {
 
 const kvEntries = async (page: Page) =>
   new Map((await page.evaluate(KV_ENTRIES)) as [string, unknown][]);
-
-const DELETE_TOKENS = `new Promise((resolve, reject) => {
-  const open = indexedDB.open('talvo-kv');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const tx = open.result.transaction('entries', 'readwrite');
-    tx.objectStore('entries').delete('ACCESS_TOKEN');
-    tx.objectStore('entries').delete('REFRESH_TOKEN');
-    tx.oncomplete = () => resolve(true);
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
 
 /**
  * Replaces the saved "root" entry with what `damage` makes of its text (`root`), as a write

@@ -11,6 +11,7 @@ import {
   openDrawer,
   syncIndicator,
   untilStore,
+  DELETE_TOKENS,
 } from './app';
 import { assertWebBuild, launchBrowser, WEB_BUILD_DIR, type LaunchedBrowser } from './browser';
 import {
@@ -40,18 +41,6 @@ const HELD = /^No hay conexión con el servidor\. Las respuestas enviadas quedan
 
 /** The app's longest pause between two tries on these pages (test builds only). */
 const SHORT_PAUSE_MS = 2000;
-
-const DELETE_TOKENS = `new Promise((resolve, reject) => {
-  const open = indexedDB.open('talvo-kv');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const tx = open.result.transaction('entries', 'readwrite');
-    tx.objectStore('entries').delete('ACCESS_TOKEN');
-    tx.objectStore('entries').delete('REFRESH_TOKEN');
-    tx.oncomplete = () => resolve(true);
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
 
 const READ_ENTRY = (key: string) => `new Promise((resolve, reject) => {
   const open = indexedDB.open('talvo-kv');
