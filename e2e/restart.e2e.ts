@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'child_process';
-import { mkdtempSync, rmSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
@@ -9,9 +9,12 @@ import { expectShown, flipAndSend, openArea, untilSettled } from './day';
 
 // The demo server is stopped and started again over the same data folder, as a user of the
 // demo stops `npm start` and runs it again: the second run answers what the first was sent.
-// Each run is the server's own program (`npm run server`), stopped with SIGTERM.
+// Each run is the server's own program (`npm run server`), stopped with SIGTERM. A server
+// stopped while it writes its data must still save: under the tsx command it was killed then.
 
 const root = path.join(__dirname, '..');
+const serverScript: string = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'))
+  .scripts.server;
 const evaluator = demoUser('evaluator');
 /** A yes/no guideline of the area without an open task (approving it asks for nothing). */
 const CODE = 'LOG-1.4';
@@ -22,9 +25,11 @@ interface DemoServer {
 }
 
 function startDemoServer(dataDir: string): Promise<DemoServer> {
+  // the command of `npm run server`, its `node` being this one
+  const [, ...options] = serverScript.split(' ');
   const child: ChildProcess = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--static', WEB_BUILD_DIR, '--port', '0', '--data-dir', dataDir],
+    process.execPath,
+    [...options, '--static', WEB_BUILD_DIR, '--port', '0', '--data-dir', dataDir],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

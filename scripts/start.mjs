@@ -94,9 +94,12 @@ if (built) {
   writeFileSync(STAMP, inputs);
 }
 
-const server = spawn(bin('tsx'), ['server/main.ts', '--static', OUTPUT, ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// The server runs in this node's child itself, tsx only loading its TypeScript: under the tsx
+// command a server busy writing its data when Ctrl-C comes is killed before it can save.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--static', OUTPUT, ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
