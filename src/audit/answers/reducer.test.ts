@@ -210,9 +210,40 @@ describe('upload outcomes', () => {
 });
 
 describe('downloads', () => {
-  it('stores survey details as current and original answers and empties the edits', () => {
+  const surveyDetails = (answers: Answer[]) =>
+    getSurveyDetailsSuccess({ ...surveyRecord(S, D), answers });
+  const activeDetails = (answers: Answer[]) =>
+    getSurveyActiveDetailsSuccess({
+      program: null,
+      survey: { ...surveyRecord(S, D) },
+      answers: answers.map((answer) => ({ ...answer, tasks: [] })),
+      tasks: [],
+      pk: S,
+      distributor_pk: D,
+    } as unknown as Parameters<typeof getSurveyActiveDetailsSuccess>[0]);
+  const initialData = (answers: Answer[]) =>
+    getInitialDataDone({
+      distributors: [
+        {
+          ...distributorRecord(D),
+          surveys: [{ ...surveyRecord(S, D), answers: [] }],
+          distributorCore: distributorRecord(D),
+          answers: answers.map((answer) => ({ ...answer, tasks: [] })),
+        } as ProcessedDistributor,
+      ],
+    });
+
+  it('stores survey details as current and original answers and forgets the edits sent', () => {
     const state = replay([
       saveGuideline(D, S, given(4, '1.00')),
+      sendGuidelineAnswerSuccess(D, S, {
+        survey: S,
+        guideline: 4,
+        value: '1.00',
+        sent_by: 'ana',
+        pk: 77,
+        saved: true,
+      }),
       getSurveyDetailsSuccess({
         ...surveyRecord(S, D),
         answers: [downloaded(1, '0'), downloaded(3, '1.00')],
@@ -222,6 +253,40 @@ describe('downloads', () => {
     expect(values(state)).toEqual({ 1: '0', 3: '1.00', 4: '1.00' });
     expect(Object.keys(state.answers.answersOriginalVersion[D][S])).toEqual(['1', '3']);
     expect(state.answers.answersEdited).toEqual({});
+    expect(getAnswersSent(state)).toBeUndefined();
+  });
+
+  // An answer given while its survey downloads (an update after another answer was accepted,
+  // the initial data asked again) is still on screen and must still go out with "Enviar".
+  it.each([
+    ['the survey details', surveyDetails],
+    ['the active survey', activeDetails],
+    ['the initial data', initialData],
+  ])('keeps the edits still to send over %s', (_name, download) => {
+    const state = replay([
+      snapshot(),
+      // given where the server holds another answer, and where it holds none
+      saveGuideline(D, S, given(3, '0')),
+      saveGuideline(D, S, given(4, '1.00')),
+      // given in another survey
+      saveGuideline(4, 40, given(2, '1.00')),
+      download([downloaded(1, '0'), downloaded(3, '1.00')]),
+    ]);
+    expect(values(state)).toEqual({ 1: '0', 3: '0', 4: '1.00' });
+    expect(getAnswersToSend(state).map((answer) => answer.guideline_pk)).toEqual([3, 4]);
+    expect(state.answers.answersEdited[4][40][2].value).toBe('1.00');
+  });
+
+  it('puts the downloaded answer back when an edit kept over a download is discarded', () => {
+    const state = replay([
+      snapshot(),
+      saveGuideline(D, S, given(3, '0')),
+      saveGuideline(D, S, given(4, '1.00')),
+      surveyDetails([downloaded(1, '0'), downloaded(3, '1.00')]),
+      cleanChangesMadeToAnswers(D, S, 10),
+    ]);
+    expect(values(state)).toEqual({ 1: '0', 3: '1.00' });
+    expect(getAnswersToSend(state)).toEqual([]);
   });
 
   it('stores the active survey with its programme summary', () => {
@@ -258,7 +323,7 @@ describe('downloads', () => {
         answers: answers?.map((answer) => ({ ...answer, tasks: [] })),
       }) as ProcessedDistributor;
     const state = replay([
-      saveGuideline(D, S, given(4, '1.00')),
+      surveyDetails([downloaded(4, '1.00')]),
       saveGuideline(4, 40, given(4, '1.00')),
       getInitialDataDone({
         distributors: [entry(D, S, [downloaded(1, '1.00')]), entry(4, 40)],

@@ -70,7 +70,14 @@ function replyGuideline(reply: UploadReply): Pk | undefined {
   return hasKey(reply.guideline) ? reply.guideline : undefined;
 }
 
-/** Downloaded answers go into the current answers and the original version, per guideline. */
+/** An edit given on the phone that has not been accepted yet (its "to send" mark). */
+const isUnsent = (edit: EditedAnswer | undefined): edit is Answer => edit?.edited === true;
+
+/**
+ * Downloaded answers go into the current answers and the original version, per guideline. A
+ * guideline with an edit still to send keeps the edit on screen: the download only becomes
+ * what discarding it goes back to.
+ */
 function storeDownloaded(
   state: AnswersState,
   distributorPk: Pk,
@@ -80,11 +87,29 @@ function storeDownloaded(
   if (!hasKey(distributorPk) || !hasKey(surveyPk)) return;
   const current = surveyLevel(state.answers, distributorPk, surveyPk);
   const original = surveyLevel(state.answersOriginalVersion, distributorPk, surveyPk);
+  const edits = state.answersEdited[distributorPk]?.[surveyPk];
   for (const answer of answers ?? []) {
     if (!hasKey(answer.guideline_pk)) continue;
-    current[answer.guideline_pk] = answer;
+    if (!isUnsent(edits?.[answer.guideline_pk])) current[answer.guideline_pk] = answer;
     original[answer.guideline_pk] = answer;
   }
+}
+
+/**
+ * After a download the edits are forgotten, except those still to send: forgetting one would
+ * leave its answer on screen with nothing left to send it.
+ */
+function keepUnsentEdits(state: AnswersState) {
+  const kept: AnswerTree<EditedAnswer> = {};
+  for (const [distributorPk, surveys] of Object.entries(state.answersEdited)) {
+    for (const [surveyPk, edits] of Object.entries(surveys)) {
+      for (const [guidelinePk, edit] of Object.entries(edits)) {
+        if (!isUnsent(edit)) continue;
+        surveyLevel(kept, Number(distributorPk), Number(surveyPk))[Number(guidelinePk)] = edit;
+      }
+    }
+  }
+  state.answersEdited = kept;
 }
 
 function storeSummary(state: AnswersState, summary: ProgramSummary | undefined, owner?: Pk) {
@@ -172,6 +197,12 @@ export const reducer = createReducer(initialState, (builder) => {
         for (const answer of entry.answers) {
           if (hasKey(answer.guideline_pk)) answers[answer.guideline_pk] = answer;
         }
+        // edits still to send stay on screen over the server's answers
+        for (const [guidelinePk, edit] of Object.entries(
+          state.answersEdited[entry.pk]?.[surveyPk] ?? {},
+        )) {
+          if (isUnsent(edit)) answers[Number(guidelinePk)] = edit;
+        }
         (state.answers[entry.pk] ??= {})[surveyPk] = answers;
       }
     })
@@ -182,11 +213,11 @@ export const reducer = createReducer(initialState, (builder) => {
     })
     .addCase(getSurveyDetailsSuccess, (state, { payload }) => {
       storeDownloaded(state, payload.distributor_pk, payload.pk, payload.answers);
-      state.answersEdited = {};
+      keepUnsentEdits(state);
     })
     .addCase(getSurveyActiveDetailsSuccess, (state, { payload }) => {
       storeDownloaded(state, payload.distributor_pk, payload.pk, payload.answers);
-      state.answersEdited = {};
+      keepUnsentEdits(state);
       storeSummary(state, payload.programSummary, payload.distributor_pk);
     })
     .addCase(getSurveyDetailsSuccessAuditorOrStaff, (state, { payload }) => {
