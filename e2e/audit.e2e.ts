@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { useWebApp } from './browser';
+import { untilServer } from './day';
 import { demoUser, fromStore, logIn, openApp, untilStore, untilSynced } from './app';
 
 // The audit journeys: an area answered, sent, left and searched; the guidelines left and the
@@ -186,6 +187,37 @@ describe('audit screens in the browser', () => {
       `Object.keys(state.answers.answersEdited).length === 0`,
       30000,
     );
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('an answer given while the survey comes again after a send stays to send, and goes out', async () => {
+    const { page, problems } = await evaluatorInArea();
+    const keys = await fromStore<{ distributor: number; survey: number }>(page, KEYS);
+    const surveyPath = `/api/v1/surveys/${keys.survey}/`;
+    await flipYesNo(page, 'LOG-1.1');
+    // the survey's fresh copy, asked for once the answer is accepted, comes late
+    web.server().faults.add({ method: 'GET', path: surveyPath, delayMs: 8000, times: Infinity });
+    const freshCopy = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === surveyPath,
+      { timeout: 60000 },
+    );
+    await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await untilStore(page, 'the upload', 'state.app.pendingUploads.length === 0', 30000);
+
+    // an answer on another guideline while that copy is on its way
+    const given = await flipYesNo(page, 'LOG-1.4');
+    await freshCopy;
+    web.server().faults.clear();
+    await untilStore(page, 'the fresh survey', 'state.app.pendingDownloads.length === 0', 30000);
+    expect((await answerOf(page, 'LOG-1.4'))?.value).toBe(given);
+    expect(await toSend(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Enviar respuestas' }).click();
+    await page.getByText('¿Desea enviar las respuestas?').waitFor();
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await untilServer(web.server(), keys.survey, 'LOG-1.4', given);
     expect(problems).toEqual([]);
     await page.close();
   });
