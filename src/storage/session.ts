@@ -65,14 +65,14 @@ export function getAccessToken(): Promise<string | undefined> {
 }
 
 /**
- * Whether an access token is stored: false only when the store answered that there is none,
- * undefined when it could not be read (a locked keychain), which tells nothing.
+ * The stored access token: null only when the store answered that there is none, undefined
+ * when it could not be read (a locked keychain), which tells nothing.
  */
-export async function hasAccessToken(): Promise<boolean | undefined> {
+export async function storedAccessToken(): Promise<string | null | undefined> {
   try {
-    return Boolean(await secure().getToken(SESSION_KEYS.accessToken));
+    return (await secure().getToken(SESSION_KEYS.accessToken)) || null;
   } catch (error) {
-    report('hasAccessToken', error);
+    report('storedAccessToken', error);
     return undefined;
   }
 }

@@ -55,6 +55,13 @@ describe('the token renewal at the start of each sync', () => {
     expect(dangerBanners(app)).toEqual([]);
   });
 
+  it('reads the stored token once to learn both that it is there and how long it has left', async () => {
+    const app = await idleEvaluator();
+    const reads = jest.spyOn(app.fake.tokenStorage, 'getToken');
+    await tick(app); // nothing due: the sync only checks the token
+    expect(reads.mock.calls).toEqual([[SESSION_KEYS.accessToken]]);
+  });
+
   it('renews nothing and shows nothing with a token that cannot be read', async () => {
     const app = await idleEvaluator();
     app.fake.tokens.set(SESSION_KEYS.accessToken, 'not-a-token');
