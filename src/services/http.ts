@@ -9,7 +9,7 @@ import { platform } from '@/platform/services';
 import * as config from '@/shared/config';
 import { currentUserEmail } from '@/shared/storeRef';
 import { syncFlags } from '@/shared/syncFlags';
-import { getAccessToken } from '@/storage/session';
+import { getAccessToken, requestAccessToken } from '@/storage/session';
 
 /** What a server operation answers: the HTTP status and the parsed JSON body. */
 export interface ServiceResult<T = unknown> {
@@ -163,11 +163,11 @@ export function pathSegment(value: string | number): string {
 }
 
 export async function commonOptions(): Promise<CommonOptions> {
-  return makeCommonOptions(await getAccessToken());
+  return makeCommonOptions(await requestAccessToken());
 }
 
 export async function bearerOnlyOptions(): Promise<RequestOptions> {
-  return makeBearerOnlyOptions(await getAccessToken());
+  return makeBearerOnlyOptions(await requestAccessToken());
 }
 
 const TOKEN_RENEWAL_WINDOW_S = 518_400;
