@@ -1,9 +1,13 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import type { FileStoreApi } from './fileStore';
-import { TransferTimeout } from './limitedFetch';
+import { TransferTimeout, type TransferLimits } from './limitedFetch';
 
 const documentDirectory = (FileSystem.documentDirectory ?? '').replace(/\/$/, '');
+
+let downloads = 0;
+/** Where a download is written until it has come in whole with status 200. */
+const partialOf = (path: string) => `${path}.${Date.now().toString(36)}-${++downloads}.part`;
 
 /** Where `move` sets the file it replaces aside until the new one is in place. */
 const setAside = (path: string) => `${path}.previous`;
@@ -17,6 +21,38 @@ async function recoverSetAside(path: string): Promise<void> {
   const backup = setAside(path);
   if ((await FileSystem.getInfoAsync(backup)).exists) {
     await FileSystem.moveAsync({ from: backup, to: path });
+  }
+}
+
+/** GETs `url` into `path`, whatever the status, under the transfer limits. */
+async function transfer(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  limits: TransferLimits,
+): Promise<{ status: number }> {
+  // The transfer is watched through its progress: no first sign of life within the first
+  // limit, or no bytes for the idle limit, cancels it. A body that keeps coming goes on.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expired: string | undefined;
+  const task = FileSystem.createDownloadResumable(url, path, { headers }, () => arm(limits.idleMs));
+  function arm(ms: number) {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      expired = `no data for ${ms} ms`;
+      task.cancelAsync().catch(() => undefined);
+    }, ms);
+  }
+  arm(limits.firstAnswerMs);
+  try {
+    const result = await task.downloadAsync();
+    if (expired || !result) throw new TransferTimeout(`GET ${url.split('?')[0]}: ${expired}`);
+    return { status: result.status };
+  } catch (error) {
+    if (expired) throw new TransferTimeout(`GET ${url.split('?')[0]}: ${expired}`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -50,30 +86,19 @@ export const fileStore = {
   },
   remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
   async download(url, path, headers, limits) {
-    // The transfer is watched through its progress: no first sign of life within the first
-    // limit, or no bytes for the idle limit, cancels it. A body that keeps coming goes on.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let expired: string | undefined;
-    const task = FileSystem.createDownloadResumable(url, path, { headers }, () =>
-      arm(limits.idleMs),
-    );
-    function arm(ms: number) {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = `no data for ${ms} ms`;
-        task.cancelAsync().catch(() => undefined);
-      }, ms);
-    }
-    arm(limits.firstAnswerMs);
+    const partial = partialOf(path);
+    let moved = false;
     try {
-      const result = await task.downloadAsync();
-      if (expired || !result) throw new TransferTimeout(`GET ${url.split('?')[0]}: ${expired}`);
-      return { status: result.status };
-    } catch (error) {
-      if (expired) throw new TransferTimeout(`GET ${url.split('?')[0]}: ${expired}`);
-      throw error;
+      const { status } = await transfer(url, partial, headers, limits);
+      if (status === 200) {
+        await fileStore.move(partial, path);
+        moved = true;
+      }
+      return { status };
     } finally {
-      clearTimeout(timer);
+      // a move that landed took the partial file with it
+      if (!moved)
+        await FileSystem.deleteAsync(partial, { idempotent: true }).catch(() => undefined);
     }
   },
 } satisfies FileStoreApi;

@@ -1,7 +1,7 @@
 import type { TransferLimits } from './limitedFetch';
 
 export interface DownloadResult {
-  /** HTTP status of the answer; the body has been written to the file whatever it was. */
+  /** HTTP status of the answer; the body has been written to the file only when it is 200. */
   status: number;
 }
 
@@ -18,8 +18,11 @@ export interface FileStoreApi {
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /**
-   * GETs `url` and writes the body straight into `path`; rejects when no answer comes, and
-   * when one of the `limits` runs out (no answer in time, a body that stops arriving).
+   * GETs `url` and, when it answers 200, writes the body straight into `path` in place of an
+   * earlier file. Any other status, a transfer that breaks off or a failed write leaves an
+   * earlier file as it was and no other file behind. Rejects when no answer comes, when one of
+   * the `limits` runs out (no answer in time, a body that stops arriving) and when the write
+   * fails.
    */
   download(
     url: string,

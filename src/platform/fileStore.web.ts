@@ -20,11 +20,30 @@ export const fileStore = {
   async exists(path) {
     return typeof (await get<string>(path, db)) === 'string';
   },
-  async move(from, to) {
-    const text = await readText(from);
-    await set(to, text, db);
-    await del(from, db);
-  },
+  // one transaction: the file is under one of its two names, whatever happens, and the move
+  // costs one round trip to the database instead of three
+  move: (from, to) =>
+    db(
+      'readwrite',
+      (store) =>
+        new Promise<void>((resolve, reject) => {
+          const { transaction } = store;
+          let failure: Error | undefined;
+          transaction.oncomplete = () => resolve();
+          transaction.onabort = () => reject(failure ?? transaction.error);
+          const read = store.get(from);
+          read.onsuccess = () => {
+            const text: unknown = read.result;
+            if (typeof text !== 'string') {
+              failure = new Error(`No such file: ${from}`);
+              transaction.abort();
+              return;
+            }
+            store.put(text, to);
+            store.delete(from);
+          };
+        }),
+    ),
   remove: (path) => del(path, db),
   async download(url, path, headers, limits) {
     const { status, text } = await fetchTextWithinLimits(
@@ -32,7 +51,8 @@ export const fileStore = {
       { method: 'GET', headers, credentials: 'include' },
       limits,
     );
-    await set(path, text, db);
+    // one put: the database keeps the earlier text until the new one is in whole
+    if (status === 200) await set(path, text, db);
     return { status };
   },
 } satisfies FileStoreApi;

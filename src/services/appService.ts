@@ -89,8 +89,8 @@ async function getData<T = unknown>(url: string): Promise<ServiceResult<T> | und
 }
 
 /**
- * Downloads a survey document straight into its file. The body goes to a temporary file that
- * replaces the survey's file only once the server has answered 200, so a failed transfer or an
+ * Downloads a survey document straight into its file. The file store replaces the survey's
+ * file only once the server has answered 200 with the whole body, so a failed transfer or an
  * error answer leaves an earlier file as it was. Never rejects.
  */
 async function getSurveyDataAndSaveItToFS(url: string): Promise<SurveyFileDownload> {
@@ -104,18 +104,11 @@ async function getSurveyDataAndSaveItToFS(url: string): Promise<SurveyFileDownlo
     const address = `${resolveAddress(url)}?version=2`;
     // the JSON headers and the bearer token, but no identification query
     const { headers } = await commonOptions();
-    const partial = `${path}.${platform().randomUUID()}.part`;
-    try {
-      const { status } = await fileStore.download(address, partial, headers, {
-        firstAnswerMs: requestSettings.timeoutMs,
-        idleMs: requestSettings.idleTimeoutMs,
-      });
-      if (status !== 200) return { path, success: false, survey_pk, status };
-      await fileStore.move(partial, path);
-      return { path, success: true, survey_pk, status };
-    } finally {
-      await fileStore.remove(partial).catch(() => undefined);
-    }
+    const { status } = await fileStore.download(address, path, headers, {
+      firstAnswerMs: requestSettings.timeoutMs,
+      idleMs: requestSettings.idleTimeoutMs,
+    });
+    return { path, success: status === 200, survey_pk, status };
   } catch (error) {
     logger.debug('getSurveyDataAndSaveItToFS failed', error);
     return { path, success: false, survey_pk };

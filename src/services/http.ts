@@ -9,7 +9,7 @@ import { platform } from '@/platform/services';
 import * as config from '@/shared/config';
 import { currentUserEmail } from '@/shared/storeRef';
 import { syncFlags } from '@/shared/syncFlags';
-import { getAccessToken } from '@/storage/session';
+import { getAccessToken, requestAccessToken } from '@/storage/session';
 
 /** What a server operation answers: the HTTP status and the parsed JSON body. */
 export interface ServiceResult<T = unknown> {
@@ -163,27 +163,43 @@ export function pathSegment(value: string | number): string {
 }
 
 export async function commonOptions(): Promise<CommonOptions> {
-  return makeCommonOptions(await getAccessToken());
+  return makeCommonOptions(await requestAccessToken());
 }
 
 export async function bearerOnlyOptions(): Promise<RequestOptions> {
-  return makeBearerOnlyOptions(await getAccessToken());
+  return makeBearerOnlyOptions(await requestAccessToken());
 }
 
 const TOKEN_RENEWAL_WINDOW_S = 518_400;
+
+/** The expiry of the token last decoded: the sync asks about the same token before every item. */
+let decoded: { token: string; exp: number } | null = null;
+
+function expiryOf(token: string): number {
+  if (decoded?.token === token) return decoded.exp;
+  const { exp } = jwtDecode<{ exp?: unknown }>(token);
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+    throw new Error('Access token without expiry time');
+  }
+  decoded = { token, exp };
+  return exp;
+}
+
+/**
+ * True when `token` has less than six days left, expired tokens included. Throws when it is
+ * empty or cannot be decoded.
+ */
+export function tokenNeedsRenewal(token: string): boolean {
+  if (!token) throw new Error('No access token stored');
+  return expiryOf(token) - platform().now() / 1000 < TOKEN_RENEWAL_WINDOW_S;
+}
 
 /**
  * True when the stored access token has less than six days left, expired tokens included.
  * Rejects when there is no token or it cannot be decoded; the caller then leaves it alone.
  */
 export async function doesTokenNeedToBeRefresh(): Promise<boolean> {
-  const token = await getAccessToken();
-  if (!token) throw new Error('No access token stored');
-  const { exp } = jwtDecode<{ exp?: unknown }>(token);
-  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
-    throw new Error('Access token without expiry time');
-  }
-  return exp - platform().now() / 1000 < TOKEN_RENEWAL_WINDOW_S;
+  return tokenNeedsRenewal((await getAccessToken()) ?? '');
 }
 
 export interface SendInit extends RequestOptions {

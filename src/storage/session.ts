@@ -1,3 +1,4 @@
+import type { TokenStorageApi } from '@/platform/tokenStorage';
 import { platform } from '@/platform/services';
 import { logger } from '@/shared/logger';
 
@@ -27,6 +28,15 @@ export interface ParkedSession<Upload = unknown, Notification = unknown> {
 const kv = () => platform().keyValueStore;
 const secure = () => platform().tokenStorage;
 
+/**
+ * The access token that the sync's check has just read, kept for the one request that follows
+ * it (the item that the check opens): that request need not read the same entry again. The
+ * next check, and every write or removal of the tokens, start afresh.
+ */
+let checked: { store: TokenStorageApi; token: string } | null = null;
+/** Counts the writes and removals of the tokens, so that a check read before one is not kept. */
+let tokenChanges = 0;
+
 function report(operation: string, error: unknown): void {
   logger.report(error instanceof Error ? error : new Error(`${operation}: ${String(error)}`), {
     operation,
@@ -35,6 +45,8 @@ function report(operation: string, error: unknown): void {
 
 /** Writes the refresh token, then the access token, then the logged-in flag, in turn. */
 export async function setTokens(tokens: Tokens): Promise<void> {
+  checked = null;
+  tokenChanges++;
   try {
     await secure().setToken(SESSION_KEYS.refreshToken, tokens.refresh);
     await secure().setToken(SESSION_KEYS.accessToken, tokens.access);
@@ -46,6 +58,8 @@ export async function setTokens(tokens: Tokens): Promise<void> {
 
 /** Removes both tokens and marks the session logged out; failures reach the caller. */
 export async function clearTokens(): Promise<void> {
+  checked = null;
+  tokenChanges++;
   await secure().removeToken(SESSION_KEYS.refreshToken);
   await secure().removeToken(SESSION_KEYS.accessToken);
   await kv().setItem(SESSION_KEYS.auth, 'false');
@@ -65,16 +79,32 @@ export function getAccessToken(): Promise<string | undefined> {
 }
 
 /**
- * Whether an access token is stored: false only when the store answered that there is none,
- * undefined when it could not be read (a locked keychain), which tells nothing.
+ * The stored access token: null only when the store answered that there is none, undefined
+ * when it could not be read (a locked keychain), which tells nothing.
  */
-export async function hasAccessToken(): Promise<boolean | undefined> {
+export async function storedAccessToken(): Promise<string | null | undefined> {
+  checked = null;
+  const store = secure();
+  const changes = tokenChanges;
   try {
-    return Boolean(await secure().getToken(SESSION_KEYS.accessToken));
+    const token = (await store.getToken(SESSION_KEYS.accessToken)) || null;
+    if (token !== null && changes === tokenChanges) checked = { store, token };
+    return token;
   } catch (error) {
-    report('hasAccessToken', error);
+    report('storedAccessToken', error);
     return undefined;
   }
+}
+
+/**
+ * The access token for a request's bearer: the one that the sync's check has just read, when
+ * this is the first request since, otherwise read from the store.
+ */
+export function requestAccessToken(): Promise<string | undefined> {
+  const kept = checked;
+  checked = null;
+  if (kept && kept.store === secure()) return Promise.resolve(kept.token);
+  return getAccessToken();
 }
 
 export function getRefreshToken(): Promise<string | undefined> {

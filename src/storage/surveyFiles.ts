@@ -33,8 +33,10 @@ export async function downloadSurveyJsonToFileSystem<S extends { pk: number | st
     try {
       await fileStore.writeText(partial, JSON.stringify(survey));
       await fileStore.move(partial, path);
-    } finally {
+    } catch (error) {
+      // a move that landed took the temporary file with it
       await fileStore.remove(partial).catch(() => undefined);
+      throw error;
     }
     return { path, success: true };
   } catch (error) {

@@ -175,6 +175,56 @@ describe('a logout while a sync is under way', () => {
   });
 });
 
+describe('the access token read for one sync', () => {
+  /** The bearer of each request that went out, by path. */
+  function bearers(): [string, string | undefined][] {
+    const seen: [string, string | undefined][] = [];
+    const real = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const headers = (init?.headers ?? {}) as Record<string, string>;
+      const path = String(input).replace(server().url, '').split('?')[0];
+      seen.push([path, headers.Authorization?.replace('Bearer ', '')]);
+      return real(input, init);
+    });
+    return seen;
+  }
+
+  it.each([
+    ['with nothing due, the check alone', false],
+    ['with a download, the check and the request that follows it', true],
+  ])('is read once from the store: %s', async (_case, queued) => {
+    const app = await idleEvaluator();
+    const survey = Object.values(stateOf(app).surveys.availableSurveys)[0];
+    if (queued)
+      app.store.dispatch(downloadsAdd([{ type: 'survey', url: survey.url, timestamp: 1 }]));
+    const reads = jest.spyOn(app.fake.tokenStorage, 'getToken');
+    const sent = bearers();
+    await tick(app);
+    expect(reads.mock.calls).toEqual([[SESSION_KEYS.accessToken]]);
+    const { access } = tokens(app);
+    expect(sent).toEqual(
+      queued
+        ? [
+            ['/ws/areyouok/', undefined],
+            [new URL(survey.url, server().url).pathname, access],
+          ]
+        : [],
+    );
+  });
+
+  it('a token renewed at the check is read again for the request, which carries the new one', async () => {
+    const app = await idleEvaluator();
+    const survey = Object.values(stateOf(app).surveys.availableSurveys)[0];
+    app.store.dispatch(downloadsAdd([{ type: 'survey', url: survey.url, timestamp: 1 }]));
+    app.clock.ms += 2 * DAY_MS;
+    const before = tokens(app).access;
+    const sent = bearers();
+    await tick(app);
+    expect(tokens(app).access).not.toBe(before);
+    expect(sent.at(-1)).toEqual([new URL(survey.url, server().url).pathname, tokens(app).access]);
+  });
+});
+
 describe('the status probe', () => {
   it('clears the online flag with a banner on a failed probe, and sets it again on the next', async () => {
     const app = await idleEvaluator();

@@ -6,11 +6,11 @@ import { getEmail } from '@/account/user/selectors';
 import { platform } from '@/platform/services';
 import { services } from '@/services';
 import type { TokenPair } from '@/services/appService';
-import { doesTokenNeedToBeRefresh, type ServiceResult } from '@/services/http';
+import { tokenNeedsRenewal, type ServiceResult } from '@/services/http';
 import { handleError } from '@/shared/handleError';
 import { logger } from '@/shared/logger';
 import { syncFlags } from '@/shared/syncFlags';
-import { hasAccessToken, setTokens } from '@/storage/session';
+import { setTokens, storedAccessToken } from '@/storage/session';
 import { getPendingUploads } from '@/sync/app/selectors';
 import type { UploadEntry } from '@/sync/app/types';
 
@@ -45,11 +45,6 @@ function* alertThenLogout(message: string): SagaIterator<void> {
   yield put(logoutInit(pendingUploads));
 }
 
-/** True when the store answered that no access token is held; one it cannot read tells nothing. */
-async function tokenGone(): Promise<boolean> {
-  return (await hasAccessToken()) === false;
-}
-
 function hasTokenPair(data: unknown): data is TokenPair {
   const pair = data as Partial<TokenPair> | null;
   return typeof pair?.access === 'string' && typeof pair.refresh === 'string';
@@ -69,8 +64,9 @@ export type RenewalOutcome = 'renewed' | 'refused' | 'failed' | 'skipped';
  */
 export function* refreshToken(force = false): SagaIterator<RenewalOutcome> {
   if (syncFlags.sessionEnded) return 'skipped';
-  const gone: boolean = yield call(tokenGone);
-  if (gone) {
+  // one read tells both whether the token is still there and how long it has left
+  const token: string | null | undefined = yield call(storedAccessToken);
+  if (token === null) {
     // the tokens vanished while logged in (a wiped keychain, site data cleared): nothing can be
     // sent any more; the user is told once, and the logout parks what waits for the next login
     logger.report(new Error('The tokens vanished during the session: logging out'), {
@@ -79,11 +75,12 @@ export function* refreshToken(force = false): SagaIterator<RenewalOutcome> {
     yield call(alertThenLogout, SESSION_INVALID_MESSAGE);
     return 'refused';
   }
+  // a token that cannot be read or decoded: there is nothing to renew
+  if (token === undefined) return 'skipped';
   let needed: boolean;
   try {
-    needed = yield call(doesTokenNeedToBeRefresh);
+    needed = tokenNeedsRenewal(token);
   } catch {
-    // no token, or one that cannot be read: there is nothing to renew
     return 'skipped';
   }
   if (!force && !needed) return 'skipped';

@@ -44,6 +44,7 @@ export function createMemoryFileStore(documentDirectory = '/documents'): MemoryF
     },
     async download(url, path, headers, limits) {
       const { status, text } = await fetchTextWithinLimits(url, { method: 'GET', headers }, limits);
+      if (status !== 200) return { status };
       guard();
       files.set(path, text);
       return { status };

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isDraft, original } from '@reduxjs/toolkit';
 
 import { PURGE } from '@/storage/persist';
 
@@ -70,6 +70,15 @@ const INITIAL_KINDS = new Set([
   'firstSurveyInactive',
 ]);
 
+/**
+ * The queue without the entries equal to `done`, filtered from the queue as it was before this
+ * action: the entries left are the same objects, and none of them becomes a draft to check.
+ */
+function withoutEntry(queue: DownloadEntry[], done: DownloadEntry): DownloadEntry[] {
+  const base = isDraft(queue) ? (original(queue) ?? queue) : queue;
+  return base.filter((entry) => !sameEntry(entry, done));
+}
+
 const sameEntry = (a: DownloadEntry, b: DownloadEntry) =>
   a.timestamp === b.timestamp && a.url === b.url;
 
@@ -91,12 +100,12 @@ export const reducer = createReducer(initialState, (builder) => {
       queue.sort(byTimestamp);
     })
     .addCase(downloadDone, (state, { payload }) => {
-      state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+      state.pendingDownloads = withoutEntry(state.pendingDownloads, payload);
       forget(state, downloadRetryKey(payload));
       if (payload.timestamp > state.lastUpdatedAt) state.lastUpdatedAt = payload.timestamp;
     })
     .addCase(downloadFail, (state, { payload }) => {
-      state.pendingDownloads = state.pendingDownloads.filter((entry) => !sameEntry(entry, payload));
+      state.pendingDownloads = withoutEntry(state.pendingDownloads, payload);
       forget(state, downloadRetryKey(payload));
     })
     .addCase(downloadReplace, (state, { payload: { entry, replacement } }) => {

@@ -233,18 +233,24 @@ export async function processInitDistributorDownloadOtherThanDistributor(
   guidelines: PkMap<Guideline>,
 ): Promise<ProcessedInitDistributorData> {
   const pending: DownloadEntry[] = [];
-  const distributors: ProcessedDistributor[] = [];
-  for (const distributor of result.data.distributors ?? []) {
-    const started = startDistributor(distributor, 'firstSurveyInactiveAuditorOrStaff', pending);
-    if (!started) continue;
-    const { processed, newest } = started;
-    if (newest) {
-      const summaries = await summarise(newest, distributor.pk, guidelines, areas, modules);
-      processed.programSummary = summaries.programSummary;
-      processed.tasksSummary = summaries.tasksSummary;
-      processed.survey_file_system = summaries.survey_file_system;
-    }
-    distributors.push(processed);
-  }
+  // the distributors in order; their newest surveys' files are written side by side
+  const distributors = await Promise.all(
+    (result.data.distributors ?? []).flatMap((distributor): Promise<ProcessedDistributor>[] => {
+      const started = startDistributor(distributor, 'firstSurveyInactiveAuditorOrStaff', pending);
+      if (!started) return [];
+      const { processed, newest } = started;
+      if (!newest) return [Promise.resolve(processed)];
+      return [
+        summarise(newest, distributor.pk, guidelines, areas, modules).then(
+          (summaries): ProcessedDistributor => {
+            processed.programSummary = summaries.programSummary;
+            processed.tasksSummary = summaries.tasksSummary;
+            processed.survey_file_system = summaries.survey_file_system;
+            return processed;
+          },
+        ),
+      ];
+    }),
+  );
   return { ...result.data, distributors, pendingDownloadsDistributorSurveys: pending };
 }
