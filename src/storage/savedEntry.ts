@@ -83,6 +83,12 @@ function chunksOf(tree: unknown, depth: number, path: string[] = []): ChunkRef[]
  */
 export const PLAIN_ENTRY_BYTES = 1_000_000;
 
+/**
+ * An entry that passed the size has its plain pieces compressed until it is within this share
+ * of it, so that the next changes are written plain again rather than each compressing another.
+ */
+export const COMPACT_TO = 0.75;
+
 export interface EntryEncoderOptions {
   /** The size up to which pieces are written plain; the default is `PLAIN_ENTRY_BYTES`. */
   plainEntryBytes?: number;
@@ -178,20 +184,26 @@ const joinTexts: (texts: string[], separator: string) => string =
       };
 
 /** The entry's text around its fragments. */
-const entryHead = (slices: string) => `{"format":${JSON.stringify(FORMAT)},"slices":{${slices}},`;
-const ENTRY_FRAME = entryHead('').length + '"chunks":{}}'.length;
+const ENTRY_START = `{"format":${JSON.stringify(FORMAT)},"slices":{`;
+const ENTRY_MIDDLE = '},"chunks":{';
+const ENTRY_END = '}}';
+const ENTRY_FRAME = ENTRY_START.length + ENTRY_MIDDLE.length + ENTRY_END.length;
 
 /**
  * Encodes the store's state into the saved entry, keeping what it encoded: a slice or chunk
  * whose value is the same object as at the last write is not encoded again.
  *
  * A piece encoded again is written plain when the entry, with it plain, stays within
- * `plainEntryBytes` as far as it is known then; otherwise it is compressed. Once every piece is
- * encoded, an entry above that size compresses its plain pieces until it is within it or none
- * is left: first those this write kept, the largest first, and then those it wrote.
+ * `plainEntryBytes` as far as it is known then, counting the plain pieces this write kept as
+ * room it may take (a survey being answered is written plain, and those left alone make way);
+ * otherwise it is compressed. Once every piece is encoded, an entry above that size compresses
+ * its plain pieces until it is within `COMPACT_TO` of it or none is left: first those this write
+ * kept, the largest first, and then those it wrote.
  */
 export function createEntryEncoder(options: EntryEncoderOptions = {}) {
   const plainBudget = options.plainEntryBytes ?? PLAIN_ENTRY_BYTES;
+  /** Where compressing stops: room for the next changes to be written plain. */
+  const compactTo = Math.floor(plainBudget * COMPACT_TO);
   let pieces = new Map<string, Piece>();
   /** The chunk keys below each first-level entry of a chunked field, with the entry's value. */
   let groups = new Map<string, { tree: unknown; keys: string[] }>();
@@ -284,7 +296,12 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
     // The entry's size as far as known: its frame, the commas and the fragments written.
     let size = ENTRY_FRAME + Math.max(0, sliceKeys.length - 1) + Math.max(0, chunkKeys.length - 1);
     const kept = [...next.values()];
-    for (const piece of kept) size += piece.bytes;
+    /** What the plain pieces kept take: room they give up, compressed, to pieces written now. */
+    let keptPlain = 0;
+    for (const piece of kept) {
+      size += piece.bytes;
+      if (piece.plain) keptPlain += piece.bytes;
+    }
     const done = (piece: PendingPiece, written: Piece) => {
       next.set(piece.key, written);
       size += written.bytes;
@@ -330,15 +347,19 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
           if (!pending[current]) return false;
           continue;
         }
-        if (compacting && size <= plainBudget) {
+        if (compacting && size <= compactTo) {
           current = pending.length;
           return false;
         }
         if (piece.job) {
           if (!piece.job.step()) {
-            if (compacting) size -= next.get(piece.key)?.bytes ?? 0;
             const fragment = `${piece.prefix}:"${piece.job.text()}"`;
-            done(piece, { value: piece.value, fragment, bytes: fragment.length });
+            const plain = compacting ? next.get(piece.key) : undefined;
+            // a small piece can come out longer compressed: it then stays plain
+            if (!plain || fragment.length < plain.bytes) {
+              size -= plain?.bytes ?? 0;
+              done(piece, { value: piece.value, fragment, bytes: fragment.length });
+            }
             current += 1;
           }
           return true;
@@ -348,7 +369,7 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
           const text = recordText(piece.source);
           const fragment = `${piece.prefix}:"${PLAIN_MARK}${text.quoted}"`;
           const bytes = fragment.length + text.extraBytes;
-          if (size + bytes <= plainBudget) {
+          if (size - keptPlain + bytes <= plainBudget) {
             const plain = { prefix: piece.prefix, json: text.json };
             done(piece, { value: piece.value, fragment, bytes, plain });
             current += 1;
@@ -360,11 +381,11 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
         }
         const json = sliceJson(piece.source);
         // the shortest the plain fragment can be, before its text is quoted
-        if (size + piece.prefix.length + json.length + 4 <= plainBudget) {
+        if (size - keptPlain + piece.prefix.length + json.length + 4 <= plainBudget) {
           const fragment = `${piece.prefix}:${JSON.stringify(plainSlice(json))}`;
           // quoting adds only ASCII: the characters above it are those of the JSON
           const bytes = fragment.length + utf8Length(json) - json.length;
-          if (size + bytes <= plainBudget) {
+          if (size - keptPlain + bytes <= plainBudget) {
             const plain = { prefix: piece.prefix, json };
             done(piece, { value: piece.value, fragment, bytes, plain });
             current += 1;
@@ -384,16 +405,21 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
         }
         pieces = next;
         groups = nextGroups;
-        const joined = (keys: string[]) => {
-          const fragments: string[] = [];
-          for (const key of keys) {
-            const piece = next.get(key);
-            if (!piece) throw new Error(`The saved entry lacks ${key}`);
-            fragments.push(piece.fragment);
+        // the whole entry in one join: on the phones' engine each `+` copies it again
+        const texts = [ENTRY_START];
+        const add = (keys: string[]) => {
+          for (let i = 0; i < keys.length; i++) {
+            const piece = next.get(keys[i]);
+            if (!piece) throw new Error(`The saved entry lacks ${keys[i]}`);
+            if (i > 0) texts.push(',');
+            texts.push(piece.fragment);
           }
-          return joinTexts(fragments, ',');
         };
-        return entryHead(joined(sliceKeys)) + '"chunks":{' + joined(chunkKeys) + '}}';
+        add(sliceKeys);
+        texts.push(ENTRY_MIDDLE);
+        add(chunkKeys);
+        texts.push(ENTRY_END);
+        return joinTexts(texts, '');
       },
     };
   }
