@@ -484,6 +484,34 @@ describe('the queue kept in an entry of its own', () => {
   });
 });
 
+describe('a stopped persistor', () => {
+  it('ends the write it was encoding, and writes nothing', async () => {
+    const keyValueStore = createMemoryKeyValueStore();
+    const store = configureStore({
+      reducer: persistReducer(rootReducer),
+      middleware: (getDefault) =>
+        getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }),
+    });
+    // every piece in a step of its own, the write started by its timer
+    const persistor = createPersistor(store, {
+      keyValueStore,
+      stretchBudgetMs: 0,
+      writeDelayMs: 0,
+    });
+    await persistor.whenBootstrapped();
+    store.dispatch({
+      type: REHYDRATE,
+      payload: { courses: { ...rootInitial().courses, currentCoursePk: 7 } },
+    });
+    // the write's timer runs, and its encode pauses after the first piece
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    persistor.stop();
+    expect(await persistor.flush()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(keyValueStore.committed.has(ROOT_KEY)).toBe(false);
+  });
+});
+
 describe('a read of the saved entry that fails', () => {
   it('is tried again, and a read that then succeeds restores everything', async () => {
     const first = await startWithData();
