@@ -11,10 +11,11 @@ import { isUnsafeKey } from '@/shared/safeKeys';
 
 import { sliceShapeProblem } from './sliceShapes';
 
-// The saved entry under "root": one JSON record that holds each slice as compressed JSON. The
-// fields that grow with the data (answers of every distributor and survey, surveys by key) are
-// held in chunks of one survey each, so that a change of one answer encodes one chunk again and
-// not the whole slice.
+// The saved entry under "root": one JSON record that holds each slice as JSON text, plain or
+// compressed (see codec.ts). The fields that grow with the data (answers of every distributor
+// and survey, surveys by key) are held in chunks of one survey each, so that a change of one
+// answer encodes one chunk again and not the whole slice. Earlier versions wrote every piece
+// compressed; such entries are read as they are, and the pieces rewritten as they change.
 
 /** The layout written by earlier versions: every slice compressed whole. */
 export const FORMAT_V1 = 'talvo-slices/zlib-base64';
