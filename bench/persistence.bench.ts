@@ -17,7 +17,7 @@ import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
 } from '@/platform/fakes/memoryKeyValueStore';
-import { decodeSteps } from '@/storage/codec';
+import { decodeSteps, PLAIN_MARK } from '@/storage/codec';
 import { REHYDRATE, ROOT_KEY, type Persistor } from '@/storage/persist';
 import { restoreEntry } from '@/storage/savedEntry';
 import { sliceShapeProblem } from '@/storage/sliceShapes';
@@ -257,26 +257,32 @@ function restoreSteps(text: string, parse: { ms: number }) {
     slices: Record<string, string>;
     chunks: Record<string, string>;
   };
-  const pieces = [...Object.values(entry.slices), ...Object.values(entry.chunks)];
+  const all = [...Object.values(entry.slices), ...Object.values(entry.chunks)];
+  const plain = all.filter((piece) => piece.startsWith(PLAIN_MARK));
+  const pieces = all.filter((piece) => !piece.startsWith(PLAIN_MARK));
+  figure(
+    'pieces of the saved entry',
+    `${plain.length} plain (${kib(plain.join(''))}), ${pieces.length} compressed (${kib(pieces.join(''))})`,
+  );
   ratio(
-    'restore step: base64 to bytes',
+    'restore step: base64 to bytes (compressed pieces)',
     time(() => pieces.map(decodeSteps.base64), 5, 1),
     against,
     parse,
   );
   const compressed = pieces.map(decodeSteps.base64);
   const inflate = () => pieces.map((piece, i) => decodeSteps.inflate(piece, compressed[i]));
-  ratio('restore step: inflate', time(inflate, 5, 1), against, parse);
+  ratio('restore step: inflate (compressed pieces)', time(inflate, 5, 1), against, parse);
   const inflated = inflate();
   ratio(
-    'restore step: bytes to text',
+    'restore step: bytes to text (compressed pieces)',
     time(() => inflated.map(decodeSteps.text), 5, 1),
     against,
     parse,
   );
-  const texts = inflated.map(decodeSteps.text);
+  const texts = [...inflated.map(decodeSteps.text), ...plain.map((piece) => piece.slice(1))];
   ratio(
-    'restore step: JSON.parse of each piece',
+    'restore step: JSON.parse of each piece (plain and inflated)',
     time(() => texts.map((t) => JSON.parse(t)), 5, 1),
     against,
     parse,

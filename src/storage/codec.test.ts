@@ -1,6 +1,6 @@
 import { strToU8, zlibSync } from 'fflate';
 
-import { decodeSlice, encodeSlice } from './codec';
+import { decodeSlice, encodeSlice, plainSlice, sliceJson, utf8Length } from './codec';
 
 const large = {
   answers: Object.fromEntries(
@@ -54,6 +54,22 @@ describe('slice codec', () => {
     expect(text).toMatch(/^\d+:[A-Za-z0-9+/]*={0,2}$/);
     expect(decodeSlice(text)).toEqual(value);
     expect(bare.decodeSlice(text)).toEqual(value);
+  });
+
+  it.each(values)('reads back %s written plain', (_n, value) => {
+    const text = plainSlice(sliceJson(value));
+    expect(text.startsWith('~')).toBe(true);
+    expect(decodeSlice(text)).toEqual(value);
+    expect(bare.decodeSlice(text)).toEqual(value);
+  });
+
+  it.each([
+    ['ASCII', 'abc', 3],
+    ['accented letters', 'acción ñ', 10],
+    ['three-byte and astral characters', '– 中 😀', 12],
+  ])('counts the UTF-8 bytes of %s, and without TextEncoder never fewer', (_n, text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(utf8Length(text, null as never)).toBeGreaterThanOrEqual(bytes);
   });
 
   it('reads a slice of the earlier versions (no length, raw UTF-8) with or without TextDecoder', () => {

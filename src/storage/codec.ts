@@ -9,6 +9,11 @@ import { inflateExact, type Inflated } from './inflate';
 // The JSON is written with every character above ASCII as a \u escape, so that its text is its
 // bytes: no UTF-8 conversion in JavaScript on either side. Entries of earlier versions hold raw
 // UTF-8 and are still read.
+//
+// A slice may also be written plain: its JSON text behind `PLAIN_MARK`, a character that
+// neither base64 nor the stated length of a compressed slice can start with. The engine makes
+// and reads that form natively, which costs far less than compressing in JavaScript; the saved
+// entry decides which pieces may take the room (see savedEntry.ts).
 
 /**
  * Level 1 compresses a survey's answers about as well as level 6 (the data repeat a lot) in
@@ -21,6 +26,10 @@ export const MAX_INFLATED_BYTES = 64 * 1024 * 1024;
 
 /** Input fed to the inflater per push when the bound has to be watched. */
 const INFLATE_STEP = 16 * 1024;
+
+/** Leads a slice written as plain JSON text. */
+export const PLAIN_MARK = '~';
+const PLAIN_MARK_CODE = 126;
 
 /** Deflate never expands more than about 1032 to 1: below this, the bound cannot be passed. */
 const MAX_DEFLATE_RATIO = 1040;
@@ -162,9 +171,14 @@ export function inflateBounded(data: Uint8Array, limit = MAX_INFLATED_BYTES): Ui
   return out;
 }
 
+/** The JSON text of a value as a slice holds it: `null` for what JSON cannot hold. */
+export function sliceJson(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
 /** JSON text with every character above ASCII written as a \u escape: one byte per character. */
-function asciiJson(value: unknown): string {
-  return (JSON.stringify(value) ?? 'null').replace(
+function asciiJson(json: string): string {
+  return json.replace(
     /[\u007f-\uffff]/g,
     (c) => '\\u' + ('000' + c.charCodeAt(0).toString(16)).slice(-4),
   );
@@ -197,6 +211,11 @@ export interface EncodeJob {
  * of it through the compressor and into base64 per step.
  */
 export function encodeSliceInSteps(value: unknown): EncodeJob {
+  return deflateJsonInSteps(() => sliceJson(value));
+}
+
+/** The same from a slice's JSON text (or what makes it, called in the first step). */
+export function deflateJsonInSteps(source: string | (() => string)): EncodeJob {
   let json: string | null = null;
   let length = 0;
   let at = 0;
@@ -218,7 +237,7 @@ export function encodeSliceInSteps(value: unknown): EncodeJob {
     step() {
       if (done) return false;
       if (json === null) {
-        json = asciiJson(value);
+        json = asciiJson(typeof source === 'string' ? source : source());
         length = json.length;
         if (json.length <= ENCODE_STEP) {
           // small enough for one go, without the stream's buffers
@@ -254,8 +273,29 @@ export function encodeSlice(value: unknown): string {
   return encodeSliceInSteps(value).text();
 }
 
-/** Throws when the text is not base64, not zlib data, inflates beyond the bound or is not JSON. */
+/** The plain form of a slice, from its JSON text. */
+export function plainSlice(json: string): string {
+  return PLAIN_MARK + json;
+}
+
+/**
+ * The bytes of a text in UTF-8; where the engine has no TextEncoder, a bound instead: three per
+ * character once any is above ASCII.
+ */
+export function utf8Length(text: string, textEncoder = encoder): number {
+  if (textEncoder) return textEncoder.encode(text).length;
+  return /[^\u0000-\u007f]/.test(text) ? text.length * 3 : text.length;
+}
+
+/**
+ * Throws when the text is neither plain JSON within the bound nor base64 of zlib data that
+ * inflates within it to JSON.
+ */
 export function decodeSlice(text: string, limit = MAX_INFLATED_BYTES): unknown {
+  if (text.charCodeAt(0) === PLAIN_MARK_CODE) {
+    if (text.length - 1 > limit) throw new Error(`A saved slice is longer than ${limit} bytes`);
+    return JSON.parse(text.slice(1));
+  }
   const colon = text.indexOf(':');
   if (colon < 0 || colon > 10) {
     // written by an earlier version: no length

@@ -8,7 +8,6 @@ import { createMemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore'
 import { initialState as appInitial } from '@/sync/app/reducer';
 import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness';
 
-import * as codec from './codec';
 import { encodeSlice, decodeSlice, fallbackBase64, MAX_INFLATED_BYTES } from './codec';
 import {
   REHYDRATE,
@@ -485,6 +484,34 @@ describe('the queue kept in an entry of its own', () => {
   });
 });
 
+describe('a stopped persistor', () => {
+  it('ends the write it was encoding, and writes nothing', async () => {
+    const keyValueStore = createMemoryKeyValueStore();
+    const store = configureStore({
+      reducer: persistReducer(rootReducer),
+      middleware: (getDefault) =>
+        getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }),
+    });
+    // every piece in a step of its own, the write started by its timer
+    const persistor = createPersistor(store, {
+      keyValueStore,
+      stretchBudgetMs: 0,
+      writeDelayMs: 0,
+    });
+    await persistor.whenBootstrapped();
+    store.dispatch({
+      type: REHYDRATE,
+      payload: { courses: { ...rootInitial().courses, currentCoursePk: 7 } },
+    });
+    // the write's timer runs, and its encode pauses after the first piece
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    persistor.stop();
+    expect(await persistor.flush()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(keyValueStore.committed.has(ROOT_KEY)).toBe(false);
+  });
+});
+
 describe('a read of the saved entry that fails', () => {
   it('is tried again, and a read that then succeeds restores everything', async () => {
     const first = await startWithData();
@@ -529,7 +556,8 @@ describe('a read of the saved entry that fails', () => {
 describe('encoding only what changed', () => {
   it('a second write encodes only the survey whose answer changed', async () => {
     const app = await startWithData();
-    const encodes = jest.spyOn(codec, 'encodeSliceInSteps');
+    // every record made into JSON text (keys and quoted texts left aside)
+    const encodes = jest.spyOn(JSON, 'stringify');
     const state = app.store.getState();
     const tree = state.answers.answers as Record<number, Record<number, unknown>>;
     app.store.dispatch({
@@ -542,7 +570,10 @@ describe('encoding only what changed', () => {
       },
     });
     await app.persistor.flush();
-    expect(encodes.mock.calls.map(([value]) => value)).toEqual([{ 6: { value: 'No' } }]);
+    const values = encodes.mock.calls.map(([value]) => value as unknown);
+    const records = values.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+    // the one answer that changed: not its survey, nor any other
+    expect(records).toEqual([{ value: 'No' }]);
     encodes.mockRestore();
     const restarted = await restartTestApp(app);
     expect(restarted.store.getState().answers.answers).toEqual({

@@ -72,7 +72,7 @@ export interface Persistor {
   /** Resolves once the saved state has been read back. */
   whenBootstrapped(): Promise<void>;
   subscribe(listener: () => void): () => void;
-  /** Stops listening to the store (for tests). */
+  /** Stops listening to the store, and ends a write being encoded (for tests). */
   stop(): void;
 }
 
@@ -133,12 +133,14 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     logger.report(error, { operation: 'persist queue write' }),
   );
 
-  async function encodeState(): Promise<string> {
+  /** The entry's text; null when the persistor was stopped meanwhile. */
+  async function encodeState(): Promise<string | null> {
     const plan = encoder.plan(store.getState() as SliceMap);
     let since = now();
     while (plan.work()) {
       if (now() - since >= budget) {
         await sleep(0);
+        if (stopped) return null;
         since = now();
       }
     }
@@ -168,7 +170,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     if (!dirty || !bootstrapped || keepSavedEntry || stopped) return settled();
     dirty = false;
     const run = async () => {
-      let text: string;
+      let text: string | null;
       lastWriteOk = false;
       try {
         text = await encodeState();
@@ -176,7 +178,7 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
         logger.report(error, { operation: 'persist encode' });
         return;
       }
-      if (keepSavedEntry) return; // a purge is under way
+      if (text === null || keepSavedEntry) return; // stopped, or a purge is under way
       if (text.length > SAFE_ENTRY_CHARS && !oversizeReported) {
         oversizeReported = true;
         logger.report(new Error(`The saved state is ${text.length} characters long`), {

@@ -1,12 +1,21 @@
-import { decodeSlice, encodeSliceInSteps, type EncodeJob } from './codec';
+import {
+  decodeSlice,
+  deflateJsonInSteps,
+  PLAIN_MARK,
+  plainSlice,
+  sliceJson,
+  utf8Length,
+  type EncodeJob,
+} from './codec';
 import { isUnsafeKey } from '@/shared/safeKeys';
 
 import { sliceShapeProblem } from './sliceShapes';
 
-// The saved entry under "root": one JSON record that holds each slice as compressed JSON. The
-// fields that grow with the data (answers of every distributor and survey, surveys by key) are
-// held in chunks of one survey each, so that a change of one answer encodes one chunk again and
-// not the whole slice.
+// The saved entry under "root": one JSON record that holds each slice as JSON text, plain or
+// compressed (see codec.ts). The fields that grow with the data (answers of every distributor
+// and survey, surveys by key) are held in chunks of one survey each, so that a change of one
+// answer encodes one chunk again and not the whole slice. Earlier versions wrote every piece
+// compressed; such entries are read as they are, and the pieces rewritten as they change.
 
 /** The layout written by earlier versions: every slice compressed whole. */
 export const FORMAT_V1 = 'talvo-slices/zlib-base64';
@@ -47,6 +56,10 @@ function isTree(value: unknown): value is Tree {
 interface Piece {
   value: unknown;
   fragment: string;
+  /** The fragment's bytes in UTF-8 (its length, but for a plain piece above ASCII). */
+  bytes: number;
+  /** A piece written plain: its key and JSON text, kept to compress it when room runs out. */
+  plain?: { prefix: string; json: string };
 }
 
 /** A chunk's place: the value and its path below the field. */
@@ -65,6 +78,23 @@ function chunksOf(tree: unknown, depth: number, path: string[] = []): ChunkRef[]
   return out;
 }
 
+/**
+ * Pieces are written plain while the entry stays within this many bytes (in UTF-8), compressed
+ * beyond it: half of Android's 2 MB read window.
+ */
+export const PLAIN_ENTRY_BYTES = 1_000_000;
+
+/**
+ * An entry that passed the size has its plain pieces compressed until it is within this share
+ * of it, so that the next changes are written plain again rather than each compressing another.
+ */
+export const COMPACT_TO = 0.75;
+
+export interface EntryEncoderOptions {
+  /** The size up to which pieces are written plain; the default is `PLAIN_ENTRY_BYTES`. */
+  plainEntryBytes?: number;
+}
+
 export interface WritePlan {
   /** Does the next short piece of the encodes this write needs; false once none is left. */
   work(): boolean;
@@ -77,28 +107,117 @@ interface PendingPiece {
   /** What the piece is kept with, to tell at the next write whether it changed. */
   value: unknown;
   prefix: string;
-  job: EncodeJob;
+  /** The value written. */
+  source: unknown;
+  /** A chunk, rather than a slice. */
+  chunk: boolean;
+  /** Set once the piece is to be compressed. */
+  job?: EncodeJob;
 }
+
+/** The text of one entry of a record: `"key":value` as JSON, and the same quoted. */
+interface PartText {
+  key: string;
+  json: string;
+  quoted: string;
+  /** Bytes in UTF-8 beyond one per character. */
+  extraBytes: number;
+}
+
+/**
+ * The text of each entry of a chunk (an answer of a survey), kept by the entry's value: a chunk
+ * encoded again after one answer changed makes the JSON of that answer alone.
+ */
+const partTexts = new WeakMap<object, PartText>();
+
+function partText(key: string, value: unknown): PartText | null {
+  const kept = typeof value === 'object' && value !== null ? partTexts.get(value) : undefined;
+  if (kept && kept.key === key) return kept;
+  const valueJson = JSON.stringify(value) as string | undefined;
+  if (valueJson === undefined) return null; // left out, as JSON leaves it out
+  const json = `${JSON.stringify(key)}:${valueJson}`;
+  // quoting adds only ASCII: the characters above it are those of the JSON
+  const part = { key, json, quoted: JSON.stringify(json).slice(1, -1), extraBytes: 0 };
+  part.extraBytes = utf8Length(json) - json.length;
+  if (typeof value === 'object' && value !== null) partTexts.set(value, part);
+  return part;
+}
+
+/** A record's JSON text, made from the texts of its entries, and the same quoted. */
+function recordText(tree: Tree): { json: string; quoted: string; extraBytes: number } {
+  const json: string[] = [];
+  const quoted: string[] = [];
+  let extraBytes = 0;
+  for (const key of Object.keys(tree)) {
+    const part = partText(key, tree[key]);
+    if (!part) continue;
+    json.push(part.json);
+    quoted.push(part.quoted);
+    extraBytes += part.extraBytes;
+  }
+  return {
+    json: `{${joinTexts(json, ',')}}`,
+    quoted: `{${joinTexts(quoted, ',')}}`,
+    extraBytes,
+  };
+}
+
+/** Lets go of the texts of a record that is written compressed. */
+function forgetRecordText(tree: Tree): void {
+  for (const key of Object.keys(tree)) {
+    const value = tree[key];
+    if (typeof value === 'object' && value !== null) partTexts.delete(value);
+  }
+}
+
+/**
+ * Texts joined. Engines that keep a text made with `+` as a list of its parts (V8, JavaScriptCore)
+ * then copy nothing, where `join` copies the whole entry on every write; the phones' engine
+ * copies either way, and `join` at once is the faster there.
+ */
+const joinTexts: (texts: string[], separator: string) => string =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object'
+    ? (texts, separator) => texts.join(separator)
+    : (texts, separator) => {
+        let text = texts.length > 0 ? texts[0] : '';
+        for (let i = 1; i < texts.length; i++) text = text + separator + texts[i];
+        return text;
+      };
+
+/** The entry's text around its fragments. */
+const ENTRY_START = `{"format":${JSON.stringify(FORMAT)},"slices":{`;
+const ENTRY_MIDDLE = '},"chunks":{';
+const ENTRY_END = '}}';
+const ENTRY_FRAME = ENTRY_START.length + ENTRY_MIDDLE.length + ENTRY_END.length;
 
 /**
  * Encodes the store's state into the saved entry, keeping what it encoded: a slice or chunk
  * whose value is the same object as at the last write is not encoded again.
+ *
+ * A piece encoded again is written plain when the entry, with it plain, stays within
+ * `plainEntryBytes` as far as it is known then, counting the plain pieces this write kept as
+ * room it may take (a survey being answered is written plain, and those left alone make way);
+ * otherwise it is compressed. Once every piece is encoded, an entry above that size compresses
+ * its plain pieces until it is within `COMPACT_TO` of it or none is left: first those this write
+ * kept, the largest first, and then those it wrote.
  */
-export function createEntryEncoder() {
+export function createEntryEncoder(options: EntryEncoderOptions = {}) {
+  const plainBudget = options.plainEntryBytes ?? PLAIN_ENTRY_BYTES;
+  /** Where compressing stops: room for the next changes to be written plain. */
+  const compactTo = Math.floor(plainBudget * COMPACT_TO);
   let pieces = new Map<string, Piece>();
+  /** The chunk keys below each first-level entry of a chunked field, with the entry's value. */
+  let groups = new Map<string, { tree: unknown; keys: string[] }>();
 
   function plan(state: SliceMap): WritePlan {
     const next = new Map<string, Piece>();
     const sliceKeys: string[] = [];
     const chunkKeys: string[] = [];
     const pending: PendingPiece[] = [];
+    const nextGroups = new Map<string, { tree: unknown; keys: string[] }>();
     const encode = (key: string, jsonKey: string, kept: unknown, value: unknown) => {
-      pending.push({
-        key,
-        value: kept,
-        prefix: JSON.stringify(jsonKey),
-        job: encodeSliceInSteps(value),
-      });
+      const chunk = key.startsWith('c:');
+      pending.push({ key, value: kept, prefix: JSON.stringify(jsonKey), source: value, chunk });
     };
 
     const need = (key: string, jsonKey: string, value: unknown) => {
@@ -140,26 +259,143 @@ export function createEntryEncoder() {
         encode(restKey, name, restFields, rest);
       }
       for (const field of Object.keys(chunked)) {
-        for (const chunk of chunksOf(value[field], chunked[field])) {
-          const jsonKey = JSON.stringify([name, field, ...chunk.path]);
-          chunkKeys.push(`c:${jsonKey}`);
-          need(`c:${jsonKey}`, jsonKey, chunk.value);
+        const tree = value[field];
+        const depth = chunked[field];
+        const needChunks = (chunks: ChunkRef[], keys: string[]) => {
+          for (const chunk of chunks) {
+            const jsonKey = JSON.stringify([name, field, ...chunk.path]);
+            keys.push(`c:${jsonKey}`);
+            need(`c:${jsonKey}`, jsonKey, chunk.value);
+          }
+        };
+        if (depth < 2 || !isTree(tree) || Object.keys(tree).length === 0) {
+          needChunks(chunksOf(tree, depth), chunkKeys);
+          continue;
+        }
+        // A first-level entry that is the same object as at the last write (a distributor
+        // whose answers did not change) keeps its chunks without going through them again.
+        for (const top of Object.keys(tree)) {
+          const subtree = tree[top];
+          const groupKey = `${name}\u0000${field}\u0000${top}`;
+          const group = groups.get(groupKey);
+          if (group && group.tree === subtree && group.keys.every((key) => pieces.has(key))) {
+            nextGroups.set(groupKey, group);
+            for (const key of group.keys) {
+              chunkKeys.push(key);
+              next.set(key, pieces.get(key) as Piece);
+            }
+            continue;
+          }
+          const keys: string[] = [];
+          needChunks(chunksOf(subtree, depth - 1, [top]), keys);
+          chunkKeys.push(...keys);
+          nextGroups.set(groupKey, { tree: subtree, keys });
         }
       }
     }
 
+    // The entry's size as far as known: its frame, the commas and the fragments written.
+    let size = ENTRY_FRAME + Math.max(0, sliceKeys.length - 1) + Math.max(0, chunkKeys.length - 1);
+    const kept = [...next.values()];
+    /** What the plain pieces kept take: room they give up, compressed, to pieces written now. */
+    let keptPlain = 0;
+    for (const piece of kept) {
+      size += piece.bytes;
+      if (piece.plain) keptPlain += piece.bytes;
+    }
+    const done = (piece: PendingPiece, written: Piece) => {
+      next.set(piece.key, written);
+      size += written.bytes;
+    };
+
     let current = 0;
-    const work = (): boolean => {
-      const piece = pending[current];
-      if (!piece) return false;
-      if (!piece.job.step()) {
-        next.set(piece.key, {
+    let compacting = false;
+    /** Compresses the plain pieces again, once every piece is encoded and the entry is too long. */
+    const startCompacting = () => {
+      compacting = true;
+      const wasKept = new Set(kept);
+      const plain: { key: string; piece: Piece; plain: { prefix: string; json: string } }[] = [];
+      for (const [key, piece] of next)
+        if (piece.plain) plain.push({ key, piece, plain: piece.plain });
+      plain.sort(
+        (a, b) =>
+          Number(wasKept.has(b.piece)) - Number(wasKept.has(a.piece)) ||
+          b.plain.json.length - a.plain.json.length,
+      );
+      for (const {
+        key,
+        piece,
+        plain: { prefix, json },
+      } of plain) {
+        if (key.startsWith('c:') && isTree(piece.value)) forgetRecordText(piece.value);
+        pending.push({
+          key,
           value: piece.value,
-          fragment: `${piece.prefix}:"${piece.job.text()}"`,
+          prefix,
+          source: undefined,
+          chunk: false,
+          job: deflateJsonInSteps(json),
         });
-        current += 1;
       }
-      return current < pending.length;
+    };
+
+    const work = (): boolean => {
+      for (;;) {
+        const piece = pending[current];
+        if (!piece) {
+          if (compacting || size <= plainBudget) return false;
+          startCompacting();
+          if (!pending[current]) return false;
+          continue;
+        }
+        if (compacting && size <= compactTo) {
+          current = pending.length;
+          return false;
+        }
+        if (piece.job) {
+          if (!piece.job.step()) {
+            const fragment = `${piece.prefix}:"${piece.job.text()}"`;
+            const plain = compacting ? next.get(piece.key) : undefined;
+            // a small piece can come out longer compressed: it then stays plain
+            if (!plain || fragment.length < plain.bytes) {
+              size -= plain?.bytes ?? 0;
+              done(piece, { value: piece.value, fragment, bytes: fragment.length });
+            }
+            current += 1;
+          }
+          return true;
+        }
+        // the first step of a piece: its JSON, then whether it may stay plain
+        if (piece.chunk && isTree(piece.source)) {
+          const text = recordText(piece.source);
+          const fragment = `${piece.prefix}:"${PLAIN_MARK}${text.quoted}"`;
+          const bytes = fragment.length + text.extraBytes;
+          if (size - keptPlain + bytes <= plainBudget) {
+            const plain = { prefix: piece.prefix, json: text.json };
+            done(piece, { value: piece.value, fragment, bytes, plain });
+            current += 1;
+            return true;
+          }
+          forgetRecordText(piece.source);
+          piece.job = deflateJsonInSteps(text.json);
+          return true;
+        }
+        const json = sliceJson(piece.source);
+        // the shortest the plain fragment can be, before its text is quoted
+        if (size - keptPlain + piece.prefix.length + json.length + 4 <= plainBudget) {
+          const fragment = `${piece.prefix}:${JSON.stringify(plainSlice(json))}`;
+          // quoting adds only ASCII: the characters above it are those of the JSON
+          const bytes = fragment.length + utf8Length(json) - json.length;
+          if (size - keptPlain + bytes <= plainBudget) {
+            const plain = { prefix: piece.prefix, json };
+            done(piece, { value: piece.value, fragment, bytes, plain });
+            current += 1;
+            return true;
+          }
+        }
+        piece.job = deflateJsonInSteps(json);
+        return true;
+      }
     };
 
     return {
@@ -169,15 +405,22 @@ export function createEntryEncoder() {
           // encode whatever is left
         }
         pieces = next;
-        const fragment = (key: string) => {
-          const piece = next.get(key);
-          if (!piece) throw new Error(`The saved entry lacks ${key}`);
-          return piece.fragment;
+        groups = nextGroups;
+        // the whole entry in one join: on the phones' engine each `+` copies it again
+        const texts = [ENTRY_START];
+        const add = (keys: string[]) => {
+          for (let i = 0; i < keys.length; i++) {
+            const piece = next.get(keys[i]);
+            if (!piece) throw new Error(`The saved entry lacks ${keys[i]}`);
+            if (i > 0) texts.push(',');
+            texts.push(piece.fragment);
+          }
         };
-        return (
-          `{"format":${JSON.stringify(FORMAT)},"slices":{${sliceKeys.map(fragment).join(',')}},` +
-          `"chunks":{${chunkKeys.map(fragment).join(',')}}}`
-        );
+        add(sliceKeys);
+        texts.push(ENTRY_MIDDLE);
+        add(chunkKeys);
+        texts.push(ENTRY_END);
+        return joinTexts(texts, '');
       },
     };
   }
@@ -187,6 +430,7 @@ export function createEntryEncoder() {
     /** Forgets what was encoded (after a purge). */
     reset() {
       pieces = new Map();
+      groups = new Map();
     },
   };
 }
