@@ -5,6 +5,7 @@ import { strToU8, zlibSync } from 'fflate';
 
 import { rootReducer } from '@/app/rootReducer';
 import { createMemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+import { saveGuideline } from '@/audit/answers/actions';
 import { initialState as appInitial } from '@/sync/app/reducer';
 import { startTestApp, restartTestApp, type TestApp } from '@/test/storeHarness';
 
@@ -18,6 +19,7 @@ import {
   persistReducer,
 } from './persist';
 import { QUEUE_KEY } from './queueEntry';
+import * as savedEntryModule from './savedEntry';
 
 const rootInitial = () => rootReducer(undefined, { type: '@@init' });
 
@@ -593,5 +595,111 @@ describe('encoding only what changed', () => {
       (r) => r.context?.extra?.operation === 'persist size',
     );
     expect(sizeReports).toHaveLength(1);
+  });
+});
+
+describe('the first write after a start', () => {
+  /** The pieces each write of the persistors made from now on make again. */
+  function watchWrites() {
+    const plans: savedEntryModule.WritePlan[] = [];
+    const create = savedEntryModule.createEntryEncoder;
+    const spy = jest.spyOn(savedEntryModule, 'createEntryEncoder').mockImplementation((options) => {
+      const encoder = create(options);
+      return {
+        ...encoder,
+        plan(state) {
+          const plan = encoder.plan(state);
+          plans.push(plan);
+          return plan;
+        },
+      };
+    });
+    return {
+      remade: () => plans.map((plan) => [...plan.remade].sort()),
+      restore: () => spy.mockRestore(),
+    };
+  }
+
+  const place = (...path: string[]) => JSON.stringify(['answers', ...path]);
+
+  it('makes no piece again when nothing changed, and keeps each piece as it was stored', async () => {
+    const app = await startWithData();
+    // one survey kept compressed, as a full entry would keep it
+    rewriteEntry(app, (entry) => {
+      entry.chunks[place('answers', '1', '11')] = encodeSlice({ 6: { value: 'Sí' } });
+    });
+    const before = savedEntry(app);
+    const writes = watchWrites();
+    const restarted = await restartTestApp(app);
+    await restarted.persistor.flush();
+    writes.restore();
+    // the restore itself is a change of the store: it is written, from what was read
+    expect(writes.remade()).toEqual([[]]);
+    expect(savedEntry(restarted)).toEqual(before);
+    const again = await restartTestApp(restarted);
+    expect(again.store.getState()).toEqual(restarted.store.getState());
+  });
+
+  it('after one answer, makes again only the pieces of that survey', async () => {
+    const app = await startWithData();
+    const writes = watchWrites();
+    const restarted = await restartTestApp(app);
+    await restarted.persistor.flush();
+    restarted.store.dispatch(saveGuideline(1, 11, { survey_pk: 11, guideline_pk: 6, value: 'No' }));
+    await restarted.persistor.flush();
+    writes.restore();
+    expect(writes.remade()).toEqual([
+      [],
+      [`c:${place('answers', '1', '11')}`, `c:${place('answersEdited', '1', '11')}`],
+    ]);
+    const again = await restartTestApp(restarted);
+    expect(again.store.getState().answers).toEqual(restarted.store.getState().answers);
+    expect(again.store.getState().answers.answers[1]).toEqual({
+      10: { 5: { guideline_pk: 5, value: '1.00' } },
+      11: { 6: { survey_pk: 11, guideline_pk: 6, value: 'No' } },
+    });
+  });
+
+  it.each([
+    [
+      'a survey whose chunk cannot be decoded: the queue of downloads that fetches it again',
+      (entry: ReturnType<typeof savedEntry>) => (entry.chunks[place('answers', '1', '10')] = '%%%'),
+      ['s:app'],
+    ],
+    [
+      'an app slice refused by the shape checks: the app slice, filled in from the queue entry',
+      (entry: ReturnType<typeof savedEntry>) => (entry.slices.app = encodeSlice({})),
+      ['s:app'],
+    ],
+    [
+      'a courses slice that cannot be decoded: its initial value',
+      (entry: ReturnType<typeof savedEntry>) => (entry.slices.courses = 'bm90IHpsaWI='),
+      ['s:courses'],
+    ],
+    [
+      'a survey under another spelling of its place: the survey, under the place as written',
+      (entry: ReturnType<typeof savedEntry>) => {
+        const key = place('answers', '1', '10');
+        entry.chunks['["answers", "answers", "1", "10"]'] = entry.chunks[key];
+        delete entry.chunks[key];
+      },
+      [`c:${place('answers', '1', '10')}`],
+    ],
+  ])('a piece unusable at the restore is written afresh: %s', async (_n, damage, remade) => {
+    const app = await startWithData();
+    rewriteEntry(app, damage);
+    const damaged = savedEntry(app);
+    const writes = watchWrites();
+    const restarted = await restartTestApp(app);
+    await restarted.persistor.flush();
+    writes.restore();
+    expect(writes.remade()[0]).toEqual(remade);
+    // what is saved now is the store, and holds no text of the damaged entry but what was kept
+    const entry = savedEntry(restarted);
+    expect(decodeEntry(JSON.stringify(entry))).toEqual(restarted.store.getState());
+    for (const [key, text] of Object.entries(entry.chunks)) {
+      if (!remade.includes(`c:${key}`)) expect(text).toBe(damaged.chunks[key]);
+    }
+    expect(Object.keys(entry.chunks)).not.toContain('["answers", "answers", "1", "10"]');
   });
 });

@@ -257,8 +257,17 @@ export function createPersistor(store: Store, options: PersistorOptions): Persis
     },
   );
 
-  /** Fills in what "root" left out from the queue entry, and lets the caller mark the gaps. */
+  /**
+   * Fills in what "root" left out from the queue entry, and lets the caller mark the gaps. The
+   * encoder starts from the pieces read, for the slices given to the store as they were read.
+   */
   const restored = async (root: RestoredEntry): Promise<SliceMap> => {
+    const slices = await restoredSlices(root);
+    encoder.seed(root.seed, slices);
+    return slices;
+  };
+
+  const restoredSlices = async (root: RestoredEntry): Promise<SliceMap> => {
     const current = store.getState() as SliceMap;
     const saved = await queueRead;
     const { problems } = fillInFromQueue(root.slices, current, saved);

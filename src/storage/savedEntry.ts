@@ -62,6 +62,31 @@ interface Piece {
   plain?: { prefix: string; json: string };
 }
 
+/**
+ * The pieces of an entry as a restore read them: their text as stored and the value each
+ * decoded to, keyed as the encoder keys its pieces, each with the slice it belongs to.
+ */
+export type EntrySeed = Map<string, SeedPiece>;
+
+interface SeedPiece {
+  slice: string;
+  piece: Piece;
+  /** The slice as the restore gave it back: a piece is kept only while the slice is that one. */
+  restored?: unknown;
+}
+
+/** A piece as it was read: its fragment made again from the text it was stored as. */
+function readPiece(jsonKey: string, text: string, value: unknown): Piece {
+  const prefix = JSON.stringify(jsonKey);
+  const fragment = `${prefix}:${JSON.stringify(text)}`;
+  if (text.startsWith(PLAIN_MARK)) {
+    return { value, fragment, bytes: utf8Length(fragment), plain: { prefix, json: text.slice(1) } };
+  }
+  // base64 after the stated length: only the key and the length can be above ASCII
+  const head = `${prefix}${text.slice(0, text.indexOf(':'))}`;
+  return { value, fragment, bytes: fragment.length + utf8Length(head) - head.length };
+}
+
 /** A chunk's place: the value and its path below the field. */
 interface ChunkRef {
   path: string[];
@@ -98,6 +123,11 @@ export interface EntryEncoderOptions {
 export interface WritePlan {
   /** Does the next short piece of the encodes this write needs; false once none is left. */
   work(): boolean;
+  /**
+   * The keys of the pieces this write makes again (a key twice when a plain piece is then
+   * compressed to make room), as far as the work done so far has come.
+   */
+  readonly remade: readonly string[];
   /** The entry's text (doing any work left first). */
   finish(): string;
 }
@@ -400,6 +430,9 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
 
     return {
       work,
+      get remade() {
+        return pending.map((piece) => piece.key);
+      },
       finish() {
         while (work()) {
           // encode whatever is left
@@ -432,6 +465,22 @@ export function createEntryEncoder(options: EntryEncoderOptions = {}) {
       pieces = new Map();
       groups = new Map();
     },
+    /**
+     * Starts from the pieces a restore read, so that the first write after a start makes again
+     * only what changed since: each piece whose slice is in `slices` as the restore gave it back.
+     * A slice replaced since (filled in, marked for fetching again) has its pieces made afresh,
+     * and so has, at any write, a slice or chunk that is no longer the object it decoded to.
+     */
+    seed(seed: EntrySeed | undefined, slices: SliceMap) {
+      pieces = new Map();
+      groups = new Map();
+      if (!seed) return;
+      for (const [key, { slice, piece, restored }] of seed) {
+        if (restored !== undefined && own(slices, slice) && slices[slice] === restored) {
+          pieces.set(key, piece);
+        }
+      }
+    },
   };
 }
 
@@ -454,6 +503,11 @@ export interface RestoredEntry {
   problems: string[];
   /** What could not be used, for whoever fetches it again. */
   gaps: RestoreGaps;
+  /**
+   * The pieces read and kept, as they were stored, to start the encoder from (see `seed`); none
+   * for an entry of an earlier format.
+   */
+  seed?: EntrySeed;
 }
 
 function message(error: unknown): string {
@@ -483,13 +537,16 @@ function chunkPlace(key: string): string[] | null {
   return place as string[];
 }
 
-function setAt(tree: Tree, path: string[], value: unknown): void {
+/** Puts `value` at `path` below `tree`; `touched` gets every record written into. */
+function setAt(tree: Tree, path: string[], value: unknown, touched: Set<unknown>): void {
   let node = tree;
   for (let i = 0; i < path.length - 1; i++) {
+    touched.add(node);
     const child = own(node, path[i]) ? node[path[i]] : undefined;
     if (!isTree(child)) node[path[i]] = {};
     node = node[path[i]] as Tree;
   }
+  touched.add(node);
   node[path[path.length - 1]] = value;
 }
 
@@ -502,8 +559,11 @@ function* mergeChunks(
   chunks: Record<string, unknown>,
   problems: string[],
   gaps: RestoreGaps,
-  limit?: number,
+  limit: number | undefined,
+  seed: EntrySeed | undefined,
 ): Generator<void, void> {
+  /** Records another chunk was put into: they no longer hold what their own text says. */
+  const touched = new Set<unknown>();
   for (const [key, encoded] of Object.entries(chunks)) {
     const place = chunkPlace(key);
     if (!place) {
@@ -519,6 +579,11 @@ function* mergeChunks(
       if (path.some(isUnsafeKey)) throw new Error('a key that is not a plain name');
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
+      // kept under the key the encoder writes: another spelling of the place is written afresh
+      const seedKey = `c:${key}`;
+      if (seed && JSON.stringify(place) === key) {
+        seed.set(seedKey, { slice: name, piece: readPiece(key, encoded, value) });
+      }
       if (path.length === 0) {
         slice[field] = value;
         continue;
@@ -526,12 +591,14 @@ function* mergeChunks(
       if (!isTree(value)) throw new Error('not a record');
       if (Object.keys(value).some(isUnsafeKey)) throw new Error('a key that is not a plain name');
       if (!isTree(slice[field])) slice[field] = {};
-      setAt(slice[field] as Tree, path, value);
+      setAt(slice[field] as Tree, path, value, touched);
     } catch (error) {
+      seed?.delete(`c:${key}`);
       problems.push(`chunk ${key}: ${message(error)}`);
       gaps.chunks.push(place);
     }
   }
+  if (seed) for (const [key, { piece }] of seed) if (touched.has(piece.value)) seed.delete(key);
 }
 
 /** A restore of nothing: every slice starts from its initial value. */
@@ -575,6 +642,9 @@ export function* restoreEntrySteps(text: unknown, limit?: number): Generator<voi
     return unusable('the saved entry is not in a known format');
   }
   const decoded: SliceMap = {};
+  // pieces are kept to start the encoder from in the layout it writes, not in earlier ones
+  const seed: EntrySeed | undefined =
+    parsed.format === FORMAT && isTree(parsed.chunks) ? new Map() : undefined;
   for (const [name, encoded] of Object.entries(parsed.slices)) {
     if (isUnsafeKey(name)) {
       problems.push(`slice ${name}: not a plain name`);
@@ -588,6 +658,16 @@ export function* restoreEntrySteps(text: unknown, limit?: number): Generator<voi
         throw new Error('not a record');
       }
       decoded[name] = value;
+      if (seed) {
+        // a chunked slice's piece is kept, as the encoder keeps it, as its other fields' values
+        const chunked = own(CHUNKED_FIELDS, name) ? CHUNKED_FIELDS[name] : undefined;
+        const kept = chunked
+          ? Object.keys(value as Tree)
+              .filter((field) => !(field in chunked))
+              .map((field) => (value as Tree)[field])
+          : value;
+        seed.set(`s:${name}`, { slice: name, piece: readPiece(name, encoded, kept) });
+      }
     } catch (error) {
       problems.push(`slice ${name}: ${message(error)}`);
       gaps.slices.push(name);
@@ -600,7 +680,7 @@ export function* restoreEntrySteps(text: unknown, limit?: number): Generator<voi
       if (!isTree(slice)) continue;
       for (const field of Object.keys(fields)) slice[field] = {};
     }
-    yield* mergeChunks(decoded, parsed.chunks, problems, gaps, limit);
+    yield* mergeChunks(decoded, parsed.chunks, problems, gaps, limit, seed);
   }
   const slices: SliceMap = {};
   for (const [name, value] of Object.entries(decoded)) {
@@ -612,7 +692,13 @@ export function* restoreEntrySteps(text: unknown, limit?: number): Generator<voi
       slices[name] = value;
     }
   }
-  return { slices, problems, gaps };
+  if (!seed) return { slices, problems, gaps };
+  // only the pieces of the slices given back: those refused keep no piece
+  for (const [key, kept] of seed) {
+    if (own(slices, kept.slice)) kept.restored = slices[kept.slice];
+    else seed.delete(key);
+  }
+  return { slices, problems, gaps, seed };
 }
 
 /** The slices of a saved entry; throws when the entry is not one, or any part is unusable. */
