@@ -236,3 +236,60 @@ describe('a damaged plain piece', () => {
     expect(slices).toHaveProperty('user');
   });
 });
+
+describe('an encoder started from the pieces a restore read', () => {
+  const state = withAnswers({
+    1: { 10: survey(200), 11: survey(100, 'ñandú – «sí» 😀') },
+    2: { 20: survey(2) },
+  });
+  const started = (text: string, budget?: number) => {
+    const restored = restoreEntry(text);
+    const encoder = createEntryEncoder({ plainEntryBytes: budget });
+    encoder.seed(restored.seed, restored.slices);
+    return { encoder, slices: restored.slices };
+  };
+
+  it.each([
+    ['every piece plain', 10_000_000],
+    ['every piece compressed', 0],
+    ['some of each', 20_000],
+  ])('makes nothing again and keeps each piece as stored, with %s', (_n, budget) => {
+    const text = write(createEntryEncoder({ plainEntryBytes: budget }), state);
+    const { encoder, slices } = started(text, budget);
+    const plan = encoder.plan(slices);
+    const again = plan.finish();
+    expect(plan.remade).toEqual([]);
+    expect(parse(again)).toEqual(parse(text));
+  });
+
+  it('makes every piece from an entry of the earlier layout', () => {
+    const old = (value: unknown) =>
+      Buffer.from(zlibSync(strToU8(JSON.stringify(value)), { level: 6 })).toString('base64');
+    const slices = Object.fromEntries(Object.entries(state).map(([name, v]) => [name, old(v)]));
+    const { encoder, slices: restored } = started(JSON.stringify({ format: FORMAT_V1, slices }));
+    const plan = encoder.plan(restored);
+    const written = parse(plan.finish());
+    expect(restoreEntry(JSON.stringify(written)).slices).toEqual(state);
+    expect([...plan.remade].sort()).toEqual(
+      [
+        ...Object.keys(written.slices).map((name) => `s:${name}`),
+        ...Object.keys(written.chunks).map((key) => `c:${key}`),
+      ].sort(),
+    );
+  });
+
+  it('compresses the plain pieces it was started from once they pass a smaller size', () => {
+    const text = write(createEntryEncoder({ plainEntryBytes: 10_000_000 }), state);
+    const budget = Math.floor(utf8(text) / 2);
+    const { encoder, slices } = started(text, budget);
+    const plan = encoder.plan(slices);
+    const again = plan.finish();
+    // the largest surveys first, until the entry is back within its share of the size
+    expect(plan.remade.slice(0, 2)).toEqual([
+      `c:${chunkKey('1', '10')}`,
+      `c:${chunkKey('1', '11')}`,
+    ]);
+    expect(utf8(again)).toBeLessThanOrEqual(budget * COMPACT_TO);
+    expect(restoreEntry(again).slices).toEqual(state);
+  });
+});
