@@ -248,6 +248,33 @@ async function restoreAtStart(text: string): Promise<{ total: number; longest: n
   return { total, longest };
 }
 
+/**
+ * The write that follows a start in which nothing changed: the store built over the saved entry,
+ * read back, and its pending change (the restore itself) written by the persistor into the
+ * key-value store at once rather than after its delay.
+ */
+async function firstWriteAfterRestore(text: string): Promise<{ total: number; longest: number }> {
+  const keyValueStore = createMemoryKeyValueStore({ initial: [[ROOT_KEY, text]] });
+  let rootWrites = 0;
+  const setItem = keyValueStore.setItem.bind(keyValueStore);
+  keyValueStore.setItem = (key, value) => {
+    if (key === ROOT_KEY) rootWrites += 1;
+    return setItem(key, value);
+  };
+  installFakePlatform({ keyValueStore });
+  const { persistor } = buildStore({}, { writeDelayMs: 1_000_000 });
+  await persistor.whenBootstrapped();
+  const start = now();
+  const longest = await longestBlock(() => persistor.flush());
+  const total = now() - start;
+  persistor.stop();
+  if (rootWrites !== 1) throw new Error(`the first write after a start wrote ${rootWrites} times`);
+  if (restoreEntry(keyValueStore.committed.get(ROOT_KEY)).problems.length > 0) {
+    throw new Error('the first write after a start wrote an unreadable entry');
+  }
+  return { total, longest };
+}
+
 /** Each step of the restore on its own, over every slice and chunk of the entry. */
 function restoreSteps(text: string, parse: { ms: number }) {
   const against = 'JSON.parse of the JSON';
@@ -346,6 +373,23 @@ export default async function persistenceBench() {
     const restored = restoreEntry(big.entry);
     if (restored.problems.length > 0) throw new Error(restored.problems.join('; '));
     restoreSteps(big.entry, parse);
+  });
+
+  await measure('first write after a restore with no change', async () => {
+    const writes = [];
+    for (let i = 0; i < 5; i++) writes.push(await firstWriteAfterRestore(big.entry));
+    ratio(
+      'first write after a restore with no change, 5 MB state',
+      timing(writes.map((w) => w.total)),
+      'save after one answer, 5 MB slice',
+      big.total,
+    );
+    ratio(
+      'longest stretch of that write, 5 MB state',
+      timing(writes.map((w) => w.longest)),
+      '16 ms frame',
+      FRAME,
+    );
   });
   figure(
     'saved entry size',

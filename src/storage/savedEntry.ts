@@ -82,8 +82,9 @@ function readPiece(jsonKey: string, text: string, value: unknown): Piece {
   if (text.startsWith(PLAIN_MARK)) {
     return { value, fragment, bytes: utf8Length(fragment), plain: { prefix, json: text.slice(1) } };
   }
-  // base64 after the stated length: only the key and the length can be above ASCII
-  const head = `${prefix}${text.slice(0, text.indexOf(':'))}`;
+  // base64 after the stated length (if any): only the key and the length can be above ASCII
+  const colon = text.indexOf(':');
+  const head = colon > 0 ? prefix + text.slice(0, colon) : prefix;
   return { value, fragment, bytes: fragment.length + utf8Length(head) - head.length };
 }
 
@@ -580,9 +581,8 @@ function* mergeChunks(
       if (typeof encoded !== 'string') throw new Error('not text');
       const value = decodeSlice(encoded, limit);
       // kept under the key the encoder writes: another spelling of the place is written afresh
-      const seedKey = `c:${key}`;
       if (seed && JSON.stringify(place) === key) {
-        seed.set(seedKey, { slice: name, piece: readPiece(key, encoded, value) });
+        seed.set(`c:${key}`, { slice: name, piece: readPiece(key, encoded, value) });
       }
       if (path.length === 0) {
         slice[field] = value;
