@@ -81,7 +81,6 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   );
   const [attachmentsShown, setAttachmentsShown] = useState(false);
   const toggleAttachments = useCallback(() => setAttachmentsShown((shown) => !shown), []);
-  const description = useMemo(() => splitDescription(guideline.description), [guideline]);
 
   /** The save checks, against the store as it is now; whether the answer was saved. */
   const save = useCallback(
@@ -157,24 +156,7 @@ export const GuidelineListItem = memo(function GuidelineListItem({
           <Text style={styles.requiredText}>Pasa / No Pasa</Text>
         </View>
       ) : null}
-      <View style={styles.texts}>
-        <View style={[styles.codeColumn, { minWidth: codeWidth + CODE_GAP }]}>
-          <Text numberOfLines={1} style={styles.code}>
-            {guideline.code}
-          </Text>
-        </View>
-        <View style={styles.textColumn}>
-          <Text style={styles.name}>{guideline.name}</Text>
-          {description.text !== '' ? (
-            <Text style={styles.description}>{description.text}</Text>
-          ) : null}
-          {description.itemLines.map((line, index) => (
-            <Text key={index} style={styles.itemLine}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      </View>
+      <GuidelineTexts guideline={guideline} codeWidth={codeWidth} />
       {greyed ? null : (
         <View style={styles.answerRow}>
           {input}
@@ -191,6 +173,37 @@ export const GuidelineListItem = memo(function GuidelineListItem({
       {!greyed && attachmentsShown ? (
         <GuidelineAttachmentsList attachments={guideline.attachments} pk={guideline.pk} />
       ) : null}
+    </View>
+  );
+});
+
+/** The code, name and description of a row: drawn again only when the guideline changes. */
+const GuidelineTexts = memo(function GuidelineTexts({
+  guideline,
+  codeWidth,
+}: {
+  guideline: GuidelineWithModule;
+  codeWidth: number;
+}) {
+  const description = useMemo(() => splitDescription(guideline.description), [guideline]);
+  return (
+    <View style={styles.texts}>
+      <View style={[styles.codeColumn, { minWidth: codeWidth + CODE_GAP }]}>
+        <Text numberOfLines={1} style={styles.code}>
+          {guideline.code}
+        </Text>
+      </View>
+      <View style={styles.textColumn}>
+        <Text style={styles.name}>{guideline.name}</Text>
+        {description.text !== '' ? (
+          <Text style={styles.description}>{description.text}</Text>
+        ) : null}
+        {description.itemLines.map((line, index) => (
+          <Text key={index} style={styles.itemLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 });
