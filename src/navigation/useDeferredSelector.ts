@@ -6,8 +6,8 @@ import { isReleasing } from './heldStore';
 /**
  * A value selected from the store that follows its changes one step behind the screen's urgent
  * work: a change is taken in a transition, so the selector runs and its component draws again
- * in a task after the one that made the change (a press lights its row at once; what the store
- * derives from it, such as a score, follows in the next task). Until then the component keeps
+ * in a task after the one that made the change (a press saves its answer in its own task; what
+ * is derived from it, such as a score, is drawn in the next). Until then the component keeps
  * the value of the earlier state. The first draw selects from the state of that moment, and a
  * screen coming back into view takes the current state before the next paint, as the store's
  * own selectors do.

@@ -73,8 +73,8 @@ interface AreaScoreProps {
 }
 
 /**
- * The area's score. It scores the area again in the task after an answer, not in the answer's
- * own (the row shows the answer at once), and shows the score of the answers before until then.
+ * The area's score. It scores the area again in the task after an answer, with the row, not in
+ * the press's own, and shows the score of the answers before until then.
  */
 const AreaScore = memo(function AreaScore({ area, survey }: AreaScoreProps) {
   const areaPk = area?.pk;
