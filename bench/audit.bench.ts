@@ -8,10 +8,10 @@ import { launchBrowser, WEB_BUILD_DIR } from '../e2e/browser';
 import { startServer } from '../server/app';
 import { figure, plainRatio, ratio, section, type Timing } from './harness';
 
-// The area screen in Chromium against the web build: one answer (a press on a row's "Cumple" or
+// The area screen in Chromium against the web build: one answer (a tap on a row's "Cumple" or
 // "No cumple", rows spread over the list, each already answered) until the area's score text
-// changes, timed from the input event with the page's own clock, at full speed and with the CPU
-// slowed 4x, with the long tasks meanwhile; the rows one answer redraws; and the opening of the
+// changes, timed from the tap's release with the page's own clock, at full speed and with the
+// CPU slowed 4x, with the long tasks from the pointer going down to the score shown; the rows one answer redraws; and the opening of the
 // area; each in an area of 1,000 guidelines against the same in an area of 10. The two areas
 // and their answers are the benchmark's own data, added to what the evaluator downloaded.
 
@@ -142,13 +142,18 @@ async function addAnswers(page: Page) {
 }
 
 /**
- * In the page: scrolls the list until the row's button is drawn. The list draws only the rows
- * near what is shown, so it jumps to the row's share of the list and then steps towards it.
+ * In the page: scrolls the list until the row's button is drawn, and the button to the middle
+ * of the screen. The list draws only the rows near what is shown, so it jumps to the row's
+ * share of the list and then steps towards it.
  */
 const SCROLL_TO = (label: string, index: number, rows: number) => `(async () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
   const find = () => document.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(label))} + ']');
-  if (find()) return true;
+  if (find()) {
+    find().scrollIntoView({ block: 'center' });
+    await frame();
+    return true;
+  }
   const any = document.querySelector('[aria-label^="Cumple T"]');
   let list = any;
   while (list && !(list.scrollHeight > list.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
@@ -171,14 +176,19 @@ const SCROLL_TO = (label: string, index: number, rows: number) => `(async () => 
   return true;
 })()`;
 
-/** In the page: arms the timing of the next press, up to the score badge's text changing. */
+/**
+ * In the page: arms the timing of the next press, from its release (the pointer going up, which
+ * gives the answer) up to the score badge's text changing; the long tasks are taken from the
+ * pointer going down.
+ */
 const ARM = `(() => {
-  const mark = { start: 0, end: 0, before: null };
+  const mark = { down: 0, start: 0, end: 0, before: null };
   window.__pressMark = mark;
   const badge = document.querySelector(${JSON.stringify(POINTS)});
   mark.before = badge ? badge.getAttribute('aria-label') : null;
   window.__talvo.resetRenders();
-  document.addEventListener('pointerdown', (event) => { mark.start = event.timeStamp; }, { capture: true, once: true });
+  document.addEventListener('pointerdown', (event) => { mark.down = event.timeStamp; }, { capture: true, once: true });
+  document.addEventListener('pointerup', (event) => { mark.start = event.timeStamp; }, { capture: true, once: true });
   const observer = new MutationObserver(() => {
     const node = document.querySelector(${JSON.stringify(POINTS)});
     const now = node ? node.getAttribute('aria-label') : null;
@@ -192,7 +202,7 @@ const ARM = `(() => {
 
 const READ = `(() => {
   const mark = window.__pressMark;
-  const tasks = (window.__longTasks || []).filter((task) => task.start + task.ms >= mark.start && task.start <= mark.end);
+  const tasks = (window.__longTasks || []).filter((task) => task.start + task.ms >= mark.down && task.start <= mark.end);
   return { ms: mark.end - mark.start, longTasks: tasks.map((task) => task.ms), renders: { ...window.__talvo.renders } };
 })()`;
 
@@ -215,6 +225,24 @@ interface Presses {
   presses: number;
 }
 
+/** How long a finger rests on the screen in a tap. */
+const TAP_MS = 100;
+
+/**
+ * Taps the button as a finger would: onto it, down, held for a tap's time, up. Playwright's own
+ * click sends the pointer down and up at once, which a throttled page then handles in one task
+ * with its own checks of the target; no tap does that.
+ */
+async function tap(page: Page, label: string) {
+  const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+  if (!box) throw new Error(`the button ${label} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(ARM);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_MS);
+  await page.mouse.up();
+}
+
 /** Presses `runs` rows spread over the list, each the other answer than the one it holds. */
 async function pressTimes(page: Page, spec: AreaSpec, runs: number, given: Map<number, boolean>) {
   const samples: number[] = [];
@@ -230,8 +258,9 @@ async function pressTimes(page: Page, spec: AreaSpec, runs: number, given: Map<n
     if (!(await page.evaluate(SCROLL_TO(label, index, rows)))) {
       throw new Error(`the row ${code} could not be scrolled to`);
     }
-    await page.evaluate(ARM);
-    await page.getByRole('button', { name: label, exact: true }).click();
+    // the list draws the rows the scroll brought into view before the finger comes down
+    await page.waitForTimeout(200);
+    await tap(page, label);
     await page.waitForFunction('window.__pressMark.end > 0', undefined, { timeout: 20000 });
     await page.waitForTimeout(300); // long tasks are reported once they have ended
     const result = (await page.evaluate(READ)) as {
@@ -250,7 +279,7 @@ async function pressTimes(page: Page, spec: AreaSpec, runs: number, given: Map<n
 }
 
 const redraws = (renders: Record<string, number>) =>
-  `rows ${renders.GuidelineListItem ?? 0}, module cards ${renders.ModuleListItem ?? 0}, score headers ${renders.AreaScoreHeader ?? 0}`;
+  `rows ${renders.GuidelineListItem ?? 0}, module cards ${renders.ModuleListItem ?? 0}, scores ${renders.AreaScore ?? 0}`;
 
 /** Slows the page's CPU; the session stays open, since closing it ends the slowing. */
 async function withCpu(page: Page, rate: number) {

@@ -111,7 +111,7 @@ describe('screens below the one in use', () => {
     await screen.findByRole('button', { name: 'Cumple P1' });
     resetRenderCounts();
     fireEvent.press(screen.getByRole('button', { name: 'Cumple P1' }));
-    await waitFor(() => expect(getRenderCount('AreaScoreHeader')).toBeGreaterThan(0));
+    await waitFor(() => expect(getRenderCount('AreaScore')).toBeGreaterThan(0));
     expect(getRenderCount('AreaCard')).toBe(0);
     expect(getRenderCount('DistributorScoreCard')).toBe(0);
     expect(getRenderCount('SurveyMonthColumn')).toBe(0);

@@ -11,12 +11,24 @@ export interface HeldStore<S> extends Store<S> {
   release(): void;
 }
 
+/** The held stores telling their subscribers of the changes made while they were held. */
+const releasing = new WeakSet<object>();
+
+/**
+ * Whether `store` is a held store telling its subscribers, just now, of what changed while it was
+ * held: the screen is coming back into view, and what it shows should be current before the
+ * next paint.
+ */
+export function isReleasing(store: object): boolean {
+  return releasing.has(store);
+}
+
 export function createHeldStore<S>(store: Store<S>): HeldStore<S> {
   /** The state when the hold began; undefined while not held. */
   let heldAt: { state: S } | undefined;
   const listeners = new Set<() => void>();
 
-  return {
+  const held: HeldStore<S> = {
     ...store,
     subscribe(listener) {
       const entry = () => listener();
@@ -37,9 +49,15 @@ export function createHeldStore<S>(store: Store<S>): HeldStore<S> {
       const { state } = heldAt;
       heldAt = undefined;
       if (state === store.getState()) return;
-      for (const listener of [...listeners]) {
-        if (listeners.has(listener)) listener();
+      releasing.add(held);
+      try {
+        for (const listener of [...listeners]) {
+          if (listeners.has(listener)) listener();
+        }
+      } finally {
+        releasing.delete(held);
       }
     },
   };
+  return held;
 }

@@ -3,13 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '@/app/rootReducer';
-import { getAnswersCompleteBySurveyAndSelectedDistributor } from '@/audit/answers/selectors';
+import { getAnswersSelectedDistributorBySurveyPk } from '@/audit/answers/selectors';
 import { getGuidelinesByAreaPk, getModulesByAreaPk } from '@/audit/auditprograms/selectors';
 import { getSelectedArea } from '@/audit/areas/selectors';
 import { AreaScorer } from '@/audit/scoring/areaScorer';
+import { GuidelineScorerPool } from '@/audit/scoring/guidelineScorer';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
-import type { AnswerOrEmpty, Guideline, NormalizedModule, PkMap } from '@/audit/types';
-import { AreaScoreBadge } from '@/screens/widgets/AreaScoreBadge';
+import type { Answer, Guideline, NormalizedArea, NormalizedModule, PkMap } from '@/audit/types';
+import { useDeferredSelector } from '@/navigation/useDeferredSelector';
+import { AreaScoreBadge, type AreaScoreBadgeProps } from '@/screens/widgets/AreaScoreBadge';
 import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
@@ -23,7 +25,7 @@ export interface AreaScoreHeaderProps {
 
 const NO_MODULES: PkMap<NormalizedModule> = {};
 const NO_GUIDELINES: PkMap<Guideline> = {};
-const NO_ANSWERS: PkMap<AnswerOrEmpty> = {};
+const NO_ANSWERS: PkMap<Answer> = {};
 
 const selectSurvey = (state: RootState) => {
   const survey = getSelectedSurvey(state);
@@ -35,33 +37,8 @@ export const AreaScoreHeader = memo(function AreaScoreHeader({
   setTextFilter,
   setApprovedFilter,
 }: AreaScoreHeaderProps) {
-  countRender('AreaScoreHeader');
   const area = useSelector(getSelectedArea);
   const survey = useSelector(selectSurvey);
-  const areaPk = area?.pk;
-  const surveyPk = survey?.pk;
-  const modules = useSelector((state: RootState) =>
-    areaPk === undefined ? NO_MODULES : getModulesByAreaPk(state, areaPk),
-  );
-  const guidelines = useSelector((state: RootState) =>
-    areaPk === undefined ? NO_GUIDELINES : getGuidelinesByAreaPk(state, areaPk),
-  );
-  const answers = useSelector((state: RootState) =>
-    surveyPk === undefined
-      ? NO_ANSWERS
-      : getAnswersCompleteBySurveyAndSelectedDistributor(state, surveyPk),
-  );
-  const isAudit = survey?.is_audit === true;
-
-  const score = useMemo(() => {
-    if (!area) return { approved: false, points: 0, percentage: 0 };
-    const scorer = new AreaScorer(area, guidelines, answers, Object.values(modules), isAudit);
-    return {
-      approved: scorer.isApproved(),
-      points: scorer.getGivenPointsByitSelf(),
-      percentage: scorer.getPointsPercent(),
-    };
-  }, [answers, area, guidelines, isAudit, modules]);
 
   return (
     <View style={styles.container}>
@@ -82,17 +59,77 @@ export const AreaScoreHeader = memo(function AreaScoreHeader({
           {area?.name ?? ''}
         </Text>
         <View style={styles.badge} testID="area.score">
-          <AreaScoreBadge
-            approved={score.approved}
-            essential={area?.essential === true}
-            points={score.points}
-            percentage={score.percentage}
-          />
+          <AreaScore area={area} survey={survey} />
         </View>
       </View>
       <GuidelineSearchBar setTextFilter={setTextFilter} setApprovedFilter={setApprovedFilter} />
     </View>
   );
+});
+
+interface AreaScoreProps {
+  area: NormalizedArea | undefined;
+  survey: ReturnType<typeof selectSurvey>;
+}
+
+/**
+ * The area's score. It scores the area again in the task after an answer, with the row, not in
+ * the press's own, and shows the score of the answers before until then.
+ */
+const AreaScore = memo(function AreaScore({ area, survey }: AreaScoreProps) {
+  const areaPk = area?.pk;
+  const surveyPk = survey?.pk;
+  const modules = useSelector((state: RootState) =>
+    areaPk === undefined ? NO_MODULES : getModulesByAreaPk(state, areaPk),
+  );
+  const guidelines = useSelector((state: RootState) =>
+    areaPk === undefined ? NO_GUIDELINES : getGuidelinesByAreaPk(state, areaPk),
+  );
+  // the survey's answers as stored: a guideline without one scores as an empty answer
+  const answers = useDeferredSelector((state: RootState) =>
+    surveyPk === undefined ? NO_ANSWERS : getAnswersSelectedDistributorBySurveyPk(state, surveyPk),
+  );
+  const isAudit = survey?.is_audit === true;
+  const pool = useMemo(() => scorerPoolOf(guidelines), [guidelines]);
+
+  const score = useMemo(() => {
+    if (!area) return { approved: false, points: 0, percentage: 0 };
+    const scorer = new AreaScorer(area, guidelines, answers, Object.values(modules), isAudit, pool);
+    return {
+      approved: scorer.isApproved(),
+      points: scorer.getGivenPointsByitSelf(),
+      percentage: scorer.getPointsPercent(),
+    };
+  }, [answers, area, guidelines, isAudit, modules, pool]);
+
+  return (
+    <ScoreBadge
+      approved={score.approved}
+      essential={area?.essential === true}
+      points={score.points}
+      percentage={score.percentage}
+    />
+  );
+});
+
+/**
+ * The guideline scorers of one area's guidelines, kept while its guidelines are: an answer
+ * scores its own guideline again, and the others keep their scores.
+ */
+const scorerPools = new WeakMap<PkMap<Guideline>, GuidelineScorerPool>();
+function scorerPoolOf(guidelines: PkMap<Guideline>): GuidelineScorerPool {
+  let pool = scorerPools.get(guidelines);
+  if (!pool) {
+    pool = new GuidelineScorerPool();
+    scorerPools.set(guidelines, pool);
+  }
+  return pool;
+}
+
+/** The badge, drawn again only when the score shown changes. */
+const ScoreBadge = memo(function ScoreBadge(props: AreaScoreBadgeProps) {
+  countRender('AreaScore');
+  return <AreaScoreBadge {...props} />;
 });
 
 const styles = StyleSheet.create({

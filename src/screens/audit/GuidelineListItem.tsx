@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -58,7 +58,6 @@ const sameTask = (a: Task | undefined, b: Task | undefined) =>
 export const GuidelineListItem = memo(function GuidelineListItem({
   guideline,
 }: GuidelineListItemProps) {
-  countRender('GuidelineListItem');
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const selectAnswer = useMemo(makeGetAnswerCompleteGuideline, []);
@@ -67,11 +66,14 @@ export const GuidelineListItem = memo(function GuidelineListItem({
   const isAudit = useSelector(selectIsAudit);
   const username = useSelector(getUsername);
   const codeWidth = useCodeColumnWidth(fontSizes.verySmall);
-  const answer = useSelector(
+  const storedAnswer = useSelector(
     (state: RootState) =>
       surveyPk === undefined ? EMPTY : selectAnswer(state, { surveyPk, guidelinePk: guideline.pk }),
     sameValue,
   );
+  // The row shows a new answer in the task after the press, not in the press's own: that task
+  // then ends without a change to lay out, and the row and the score follow together.
+  const answer = useDeferredValue(storedAnswer);
   const task = useSelector(
     (state: RootState) =>
       surveyPk === undefined
@@ -79,9 +81,6 @@ export const GuidelineListItem = memo(function GuidelineListItem({
         : selectTask(state, { guidelinePk: guideline.pk, surveyPk }),
     sameTask,
   );
-  const [attachmentsShown, setAttachmentsShown] = useState(false);
-  const toggleAttachments = useCallback(() => setAttachmentsShown((shown) => !shown), []);
-  const description = useMemo(() => splitDescription(guideline.description), [guideline]);
 
   /** The save checks, against the store as it is now; whether the answer was saved. */
   const save = useCallback(
@@ -121,7 +120,45 @@ export const GuidelineListItem = memo(function GuidelineListItem({
     [guideline, save],
   );
 
-  const greyed = isAudit && !guideline.answer_required;
+  return (
+    <GuidelineRow
+      guideline={guideline}
+      answer={answer}
+      task={task}
+      username={username}
+      greyed={isAudit && !guideline.answer_required}
+      codeWidth={codeWidth}
+      save={save}
+      saveNumber={saveNumber}
+    />
+  );
+});
+
+interface GuidelineRowProps {
+  guideline: GuidelineWithModule;
+  answer: AnswerOrEmpty;
+  task: Task | undefined;
+  username: string | null | undefined;
+  greyed: boolean;
+  codeWidth: number;
+  save: (value: string) => boolean;
+  saveNumber: (text: string) => boolean;
+}
+
+/** The row as drawn, again only when what it shows changes. */
+const GuidelineRow = memo(function GuidelineRow({
+  guideline,
+  answer,
+  task,
+  username,
+  greyed,
+  codeWidth,
+  save,
+  saveNumber,
+}: GuidelineRowProps) {
+  countRender('GuidelineListItem');
+  const [attachmentsShown, setAttachmentsShown] = useState(false);
+  const toggleAttachments = useCallback(() => setAttachmentsShown((shown) => !shown), []);
   const inputID = `guideline.${guideline.pk}.input`;
   const label = `Respuesta ${guideline.code}`;
   let input: ReactNode = null;
@@ -157,24 +194,7 @@ export const GuidelineListItem = memo(function GuidelineListItem({
           <Text style={styles.requiredText}>Pasa / No Pasa</Text>
         </View>
       ) : null}
-      <View style={styles.texts}>
-        <View style={[styles.codeColumn, { minWidth: codeWidth + CODE_GAP }]}>
-          <Text numberOfLines={1} style={styles.code}>
-            {guideline.code}
-          </Text>
-        </View>
-        <View style={styles.textColumn}>
-          <Text style={styles.name}>{guideline.name}</Text>
-          {description.text !== '' ? (
-            <Text style={styles.description}>{description.text}</Text>
-          ) : null}
-          {description.itemLines.map((line, index) => (
-            <Text key={index} style={styles.itemLine}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      </View>
+      <GuidelineTexts guideline={guideline} codeWidth={codeWidth} />
       {greyed ? null : (
         <View style={styles.answerRow}>
           {input}
@@ -191,6 +211,37 @@ export const GuidelineListItem = memo(function GuidelineListItem({
       {!greyed && attachmentsShown ? (
         <GuidelineAttachmentsList attachments={guideline.attachments} pk={guideline.pk} />
       ) : null}
+    </View>
+  );
+});
+
+/** The code, name and description of a row: drawn again only when the guideline changes. */
+const GuidelineTexts = memo(function GuidelineTexts({
+  guideline,
+  codeWidth,
+}: {
+  guideline: GuidelineWithModule;
+  codeWidth: number;
+}) {
+  const description = useMemo(() => splitDescription(guideline.description), [guideline]);
+  return (
+    <View style={styles.texts}>
+      <View style={[styles.codeColumn, { minWidth: codeWidth + CODE_GAP }]}>
+        <Text numberOfLines={1} style={styles.code}>
+          {guideline.code}
+        </Text>
+      </View>
+      <View style={styles.textColumn}>
+        <Text style={styles.name}>{guideline.name}</Text>
+        {description.text !== '' ? (
+          <Text style={styles.description}>{description.text}</Text>
+        ) : null}
+        {description.itemLines.map((line, index) => (
+          <Text key={index} style={styles.itemLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 });

@@ -139,16 +139,13 @@ describe('what one change redraws', () => {
         101,
         [1, 2, 3].map((pk) => guidelineRecord(pk)),
       ),
-      moduleRecord(
-        102,
-        [4, 5, 6].map((pk) => guidelineRecord(pk)),
-      ),
+      { ...moduleRecord(102, [guidelineRecord(4), guidelineRecord(5)]), module_type: 'b' },
     ]),
   ]);
   const counts = () => ({
     rows: getRenderCount('GuidelineListItem'),
     cards: getRenderCount('ModuleListItem'),
-    header: getRenderCount('AreaScoreHeader'),
+    score: getRenderCount('AreaScore'),
   });
 
   async function openMany(setup: Partial<AreaSetup> = {}) {
@@ -159,13 +156,29 @@ describe('what one change redraws', () => {
     return app;
   }
 
-  it('an answer redraws its row, its module card and the score header, nothing else', async () => {
-    await openMany();
-    fireEvent.press(screen.getByRole('button', { name: 'Cumple P5' }));
-    expect(counts()).toEqual({ rows: 1, cards: 1, header: 1 });
-    resetRenderCounts();
-    fireEvent.press(screen.getByRole('button', { name: 'No cumple P5' }));
-    expect(counts()).toEqual({ rows: 1, cards: 1, header: 1 });
+  it.each([
+    // a module card shows the approvals only of a bonus module
+    ['an answer in a module', 'P2', { rows: 1, cards: 0, score: 1 }],
+    ['an answer in a bonus module', 'P5', { rows: 1, cards: 1, score: 1 }],
+  ])(
+    '%s redraws its row, the score and the cards that show it, nothing else',
+    async (_, code, drawn) => {
+      await openMany();
+      fireEvent.press(screen.getByRole('button', { name: `Cumple ${code}` }));
+      expect(counts()).toEqual(drawn);
+      resetRenderCounts();
+      fireEvent.press(screen.getByRole('button', { name: `No cumple ${code}` }));
+      expect(counts()).toEqual(drawn);
+    },
+  );
+
+  it('a change that leaves the answers as they were redraws neither the score nor a card', async () => {
+    const app = await openMany();
+    await act(async () => {
+      const survey = stateOf(app).surveys.selectedSurvey;
+      app.store.dispatch(setSelectedSurvey({ ...survey, locked: true } as Survey));
+    });
+    expect(counts()).toEqual({ rows: 0, cards: 0, score: 0 });
   });
 
   it('queued uploads, accepted uploads and the survey itself redraw no row', async () => {

@@ -3,11 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '@/app/rootReducer';
-import { makeGetAnswersCompleteBySurveyAndSelectedDistributor } from '@/audit/answers/selectors';
+import { getAnswersSelectedDistributorBySurveyPk } from '@/audit/answers/selectors';
 import { getGuidelinesBySelectedArea } from '@/audit/auditprograms/selectors';
 import { ModuleScorer } from '@/audit/scoring/moduleScorer';
 import { getSelectedSurvey } from '@/audit/surveys/selectors';
-import type { AnswerOrEmpty, NormalizedArea, NormalizedModule, Pk, PkMap } from '@/audit/types';
+import type {
+  Answer,
+  AnswerOrEmpty,
+  NormalizedArea,
+  NormalizedModule,
+  Pk,
+  PkMap,
+} from '@/audit/types';
+import { useDeferredSelector } from '@/navigation/useDeferredSelector';
 import { readableColor } from '@/screens/widgets/contrast';
 import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import { countRender } from '@/shared/renderCounter';
@@ -22,12 +30,6 @@ export interface ModuleListItemProps {
   empty?: boolean;
 }
 
-const NO_ANSWERS: AnswerOrEmpty[] = [];
-
-/** The card's approvals depend only on the values of its guidelines' answers. */
-const sameValues = (a: readonly AnswerOrEmpty[], b: readonly AnswerOrEmpty[]) =>
-  a.length === b.length && a.every((answer, index) => answer.value === b[index]?.value);
-
 const selectSurvey = (state: RootState) => {
   const survey = getSelectedSurvey(state);
   return survey && 'pk' in survey ? survey : undefined;
@@ -35,70 +37,97 @@ const selectSurvey = (state: RootState) => {
 
 /**
  * The card header of one module: its name and, for a bonus module, one mark per guideline
- * coloured by its approval. It follows only the answers of its own guidelines.
+ * coloured by its approval. Only a bonus module follows the answers, those of its own
+ * guidelines, and its marks follow in the task after an answer, like the area's score.
  */
 export const ModuleListItem = memo(function ModuleListItem({
   module,
   empty = false,
 }: ModuleListItemProps) {
-  countRender('ModuleListItem');
-  const selectAnswers = useMemo(makeGetAnswersCompleteBySurveyAndSelectedDistributor, []);
   const areaGuidelines = useSelector(getGuidelinesBySelectedArea);
   const survey = useSelector(selectSurvey);
   const surveyPk = survey?.pk;
   const isAudit = survey?.is_audit === true;
+  const bonus = module.module_type === 'b';
   const guidelines = useMemo(
-    () => areaGuidelines.filter((guideline) => guideline.module_pk === module.pk),
-    [areaGuidelines, module.pk],
+    () => (bonus ? areaGuidelines.filter((guideline) => guideline.module_pk === module.pk) : []),
+    [areaGuidelines, bonus, module.pk],
   );
-  const answers = useSelector((state: RootState) => {
-    if (surveyPk === undefined) return NO_ANSWERS;
-    const complete: PkMap<AnswerOrEmpty> = selectAnswers(state, surveyPk);
-    return guidelines.map((guideline) => complete[guideline.pk] ?? EMPTY);
-  }, sameValues);
+  const answers = useDeferredSelector((state: RootState) =>
+    surveyPk === undefined || !bonus
+      ? NO_ANSWERS
+      : getAnswersSelectedDistributorBySurveyPk(state, surveyPk),
+  );
   const statuses = useMemo(() => {
+    if (!bonus) return NO_STATUSES;
     const byPk: PkMap<AnswerOrEmpty> = {};
-    guidelines.forEach((guideline, index) => {
-      byPk[guideline.pk as Pk] = answers[index] ?? EMPTY;
-    });
+    for (const guideline of guidelines) byPk[guideline.pk as Pk] = answers[guideline.pk] ?? EMPTY;
     return new ModuleScorer(module, guidelines, byPk, isAudit).getGuidelinesApprovedStatus();
-  }, [answers, guidelines, isAudit, module]);
-
-  const color = module.color || colors.korvela_dark_blue;
-  const titleColor = readableColor(color, colors.white);
-  return (
-    <View testID={`module.${module.pk}`} style={styles.card}>
-      {module.module_type === 'b' ? (
-        <View style={styles.bonusHeader}>
-          <Text style={[styles.name, { color: titleColor }]}>{module.name}</Text>
-          <View style={styles.marks}>
-            {statuses.map((status) => (
-              <View
-                key={status.guideline_pk}
-                testID={`module.${module.pk}.mark.${status.guideline_pk}`}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={status.approved ? 'Aprobado' : 'No aprobado'}
-                style={[
-                  styles.mark,
-                  { backgroundColor: status.approved ? colors.success : colors.error },
-                ]}
-              />
-            ))}
-          </View>
-        </View>
-      ) : (
-        <View style={styles.header}>
-          <View style={[styles.rule, { backgroundColor: color }]} />
-          <Text style={[styles.name, { color: titleColor }]}>{module.name}</Text>
-          <View style={[styles.rule, { backgroundColor: color }]} />
-        </View>
-      )}
-      {empty ? <Text style={styles.empty}>No se encontraron lineamientos</Text> : null}
-    </View>
-  );
+  }, [answers, bonus, guidelines, isAudit, module]);
+  return <ModuleCard module={module} empty={empty} statuses={statuses} />;
 });
 
+type Statuses = ReturnType<ModuleScorer['getGuidelinesApprovedStatus']>;
+
+/** The card as drawn: again only when a mark's approval changes. */
+const ModuleCard = memo(
+  function ModuleCard({
+    module,
+    empty,
+    statuses,
+  }: {
+    module: NormalizedModule;
+    empty: boolean;
+    statuses: Statuses;
+  }) {
+    countRender('ModuleListItem');
+    const color = module.color || colors.korvela_dark_blue;
+    const titleColor = readableColor(color, colors.white);
+    return (
+      <View testID={`module.${module.pk}`} style={styles.card}>
+        {module.module_type === 'b' ? (
+          <View style={styles.bonusHeader}>
+            <Text style={[styles.name, { color: titleColor }]}>{module.name}</Text>
+            <View style={styles.marks}>
+              {statuses.map((status) => (
+                <View
+                  key={status.guideline_pk}
+                  testID={`module.${module.pk}.mark.${status.guideline_pk}`}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={status.approved ? 'Aprobado' : 'No aprobado'}
+                  style={[
+                    styles.mark,
+                    { backgroundColor: status.approved ? colors.success : colors.error },
+                  ]}
+                />
+              ))}
+            </View>
+          </View>
+        ) : (
+          <View style={styles.header}>
+            <View style={[styles.rule, { backgroundColor: color }]} />
+            <Text style={[styles.name, { color: titleColor }]}>{module.name}</Text>
+            <View style={[styles.rule, { backgroundColor: color }]} />
+          </View>
+        )}
+        {empty ? <Text style={styles.empty}>No se encontraron lineamientos</Text> : null}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.module === b.module &&
+    a.empty === b.empty &&
+    a.statuses.length === b.statuses.length &&
+    a.statuses.every(
+      (status, index) =>
+        status.guideline_pk === b.statuses[index]?.guideline_pk &&
+        status.approved === b.statuses[index]?.approved,
+    ),
+);
+
+const NO_ANSWERS: PkMap<Answer> = Object.freeze({});
+const NO_STATUSES: Statuses = [];
 const EMPTY: AnswerOrEmpty = Object.freeze({});
 
 const styles = StyleSheet.create({
