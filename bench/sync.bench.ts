@@ -6,6 +6,7 @@ import type { AuditProgram } from '@/audit/types';
 import { installFakePlatform } from '@/platform/fakePlatform';
 import { services } from '@/services';
 import { resetSyncFlags, syncFlags } from '@/shared/syncFlags';
+import { setTokens } from '@/storage/session';
 import { downloadsAdd } from '@/sync/app/actions';
 import { syncTick } from '@/sync/syncTick';
 import { syncSettings } from '@/sync/syncWorkflow';
@@ -64,6 +65,7 @@ async function syncCycleBench() {
   services.appService.apiAreYouOk = async () => ({ status: 200 });
   services.appService.getData = async <T>() => ({ status: 200, data: JSON.parse(text) as T });
 
+  const accessToken = unsignedJwt({ exp: Math.floor(Date.now() / 1000) + 86_400, user_id: 1 });
   const wall: number[] = [];
   const cpu: number[] = [];
   const runs = 12;
@@ -72,6 +74,8 @@ async function syncCycleBench() {
     syncFlags.permissionExternalStorageGranted = true;
     syncFlags.userEmailSavedInSentry = true;
     installFakePlatform();
+    // a logged-in user: the sync checks the access token before each item
+    await setTokens({ access: accessToken, refresh: 'refresh' });
     const { store, persistor } = buildStore({}, { writeDelayMs: 1_000_000 });
     await persistor.whenBootstrapped();
     store.dispatch(getAuditProgramSuccess(programs));
@@ -108,4 +112,10 @@ async function syncCycleBench() {
   const cycleWall: Timing = { ms: median(wall) };
   ratio('sync cycle, CPU time', cycleCpu, 'JSON.parse of the answer', parse);
   ratio('sync cycle, wall time', cycleWall, 'JSON.parse of the answer', parse);
+}
+
+/** A token of the server's form, its signature not checked on the phone. */
+function unsignedJwt(payload: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.unsigned`;
 }
