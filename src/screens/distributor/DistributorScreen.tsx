@@ -22,6 +22,7 @@ import { platform } from '@/platform/services';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import { colors } from '@/screens/widgets/theme';
+import { useStages } from '@/screens/widgets/useStages';
 import { getAvailableTasksBySurveyPkRaw } from '@/tasks/selectors';
 
 import { AuditButton } from './AuditButton';
@@ -37,6 +38,13 @@ export const NO_SURVEYS_TEXT = 'Este distribuidor no tiene encuestas';
 export const DISTRIBUTOR_GONE_TEXT = 'El distribuidor ya no está disponible en este teléfono';
 
 const NO_TASKS: Task[] = [];
+
+/**
+ * The screen is drawn in parts, one render each, top first: the header and the tasks; the
+ * score; the score history; the areas; the buttons and the surveys by month. At once, on a slow
+ * phone, the whole screen is one task of a few hundred milliseconds that holds back every input.
+ */
+const PARTS = 5;
 
 /** The selected distributor: its tasks, score, areas, audit button and surveys by month. */
 export function DistributorScreen() {
@@ -56,6 +64,7 @@ export function DistributorScreen() {
   );
   const hasSurveys = surveys.length > 0;
   const distributorPk = distributor?.pk;
+  const drawn = useStages(distributor && hasSurveys ? PARTS : 1);
 
   // The distributor vanished (a clean-up, another user's data): back to the list with a word.
   const gone = onRoute && distributor === undefined;
@@ -115,14 +124,20 @@ export function DistributorScreen() {
       {header}
       <ScrollView contentContainerStyle={styles.content} testID="distributorScroll">
         <PlanTasksCard tasks={tasks} />
-        <View style={styles.scoreCard} testID="distributorScoreCard">
-          <DistributorScoreCard distributor={distributor} />
-        </View>
-        <ScoreHistoryCard distributor={distributor} />
-        <DistributorAreas />
-        {role === 'evaluator' ? <GuidelinesLeftButton /> : null}
-        <AuditButton distributor={distributor} surveys={surveys} />
-        <SurveysList distributor={distributor} surveys={surveys} />
+        {drawn >= 2 ? (
+          <View style={styles.scoreCard} testID="distributorScoreCard">
+            <DistributorScoreCard distributor={distributor} />
+          </View>
+        ) : null}
+        {drawn >= 3 ? <ScoreHistoryCard distributor={distributor} /> : null}
+        {drawn >= 4 ? <DistributorAreas /> : null}
+        {drawn >= 5 ? (
+          <>
+            {role === 'evaluator' ? <GuidelinesLeftButton /> : null}
+            <AuditButton distributor={distributor} surveys={surveys} />
+            <SurveysList distributor={distributor} surveys={surveys} />
+          </>
+        ) : null}
       </ScrollView>
     </Frame>
   );
