@@ -78,12 +78,18 @@ export function MainScreens() {
 }
 
 /**
- * The drawer's content, drawn in a render after the main screens': the first screen after the
- * login comes sooner, and the menu, out of sight on phones, follows a moment later.
+ * After the login the main part is drawn in three renders: the drawer's frame, then the main
+ * screens, then the drawer's menu (out of sight on phones). At once, on a slow phone, they make
+ * one task long enough to hold back every input.
  */
-function LaterDrawerMenu(props: DrawerContentComponentProps) {
+function LaterMainScreens() {
   const drawn = useStages(2);
-  return drawn < 2 ? <View style={styles.drawerSpace} /> : <DrawerMenu {...props} />;
+  return drawn < 2 ? <View style={styles.screenSpace} /> : <MainScreens />;
+}
+
+function LaterDrawerMenu(props: DrawerContentComponentProps) {
+  const drawn = useStages(3);
+  return drawn < 3 ? <View style={styles.drawerSpace} /> : <DrawerMenu {...props} />;
 }
 
 /** The drawer: sliding over the screen on phones, open beside it on wide windows. */
@@ -102,7 +108,7 @@ function AppDrawer() {
       drawerContent={(props) => <LaterDrawerMenu {...props} />}
       screenOptions={screenOptions}
     >
-      <Drawer.Screen name="Home" component={MainScreens} />
+      <Drawer.Screen name="Home" component={LaterMainScreens} />
     </Drawer.Navigator>
   );
 }
@@ -159,5 +165,6 @@ export function NavigationFrame({ navigationRef }: Props) {
 const styles = StyleSheet.create({
   drawer: { backgroundColor: colors.transparent },
   drawerSpace: { flex: 1, backgroundColor: colors.white },
+  screenSpace: { flex: 1, backgroundColor: colors.smoke },
   readable: { width: '100%', alignSelf: 'center' },
 });
