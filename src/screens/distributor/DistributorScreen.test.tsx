@@ -204,7 +204,7 @@ describe('DistributorScreen drawn in parts', () => {
     'surveysList',
   ];
 
-  it('draws its header and tasks first, then the other parts in later tasks, top first', async () => {
+  it('draws its header first, then the other parts in later tasks, top first', async () => {
     const app = await startTestApp({ now: () => DEC_15 });
     seed(app, {
       selected: 1,
@@ -219,7 +219,7 @@ describe('DistributorScreen drawn in parts', () => {
       drawParts: false,
     });
     const drawn = () => PARTS.filter((testID) => screen.queryByTestId(testID) !== null);
-    expect(drawn()).toEqual(['distributorHeader', 'planTasksCounters']);
+    expect(drawn()).toEqual(['distributorHeader']);
     const order = drawn();
     for (let turn = 0; turn < 20 && partsWaiting() > 0; turn++) {
       await drawNextPart();

@@ -41,18 +41,12 @@ export const DISTRIBUTOR_GONE_TEXT = 'El distribuidor ya no está disponible en 
 const NO_TASKS: Task[] = [];
 
 /**
- * The screen is drawn in parts, one render each, top first: the header and the tasks; the score
- * and its history; the essential areas and the first row of the others; the other rows, two a
- * part; the buttons and the surveys by month. At once, on a slow phone, the whole screen is one
- * task of a few hundred milliseconds that holds back every input.
+ * The screen is drawn in parts, one render each, top first: the header; the tasks; the score;
+ * the score history; the essential areas; each row of the other areas; the buttons and the
+ * surveys by month. At once, on a slow phone, the whole screen is one task of a few hundred
+ * milliseconds that holds back every input.
  */
-const AREAS_PART = 3;
-
-/** The parts that draw the areas' rows: the first row, then two rows a part. */
-const areaParts = (rows: number) => 1 + Math.ceil(Math.max(0, rows - 1) / 2);
-
-/** The rows drawn once `drawn` parts are. */
-const rowsDrawn = (drawn: number, rows: number) => Math.min(rows, 1 + 2 * (drawn - AREAS_PART));
+const PARTS_BEFORE_AREAS = 5;
 
 /** The selected distributor: its tasks, score, areas, audit button and surveys by month. */
 export function DistributorScreen() {
@@ -75,7 +69,7 @@ export function DistributorScreen() {
   const areaRowCount = useSelector(
     (state: RootState) => areaRows(getCurrentAreasN(state)).rows.length,
   );
-  const parts = AREAS_PART - 1 + areaParts(areaRowCount) + 1;
+  const parts = PARTS_BEFORE_AREAS + areaRowCount + 1;
   const drawn = useStages(distributor && hasSurveys ? parts : 1);
 
   // The distributor vanished (a clean-up, another user's data): back to the list with a word.
@@ -135,15 +129,15 @@ export function DistributorScreen() {
     <Frame style={styles.screen}>
       {header}
       <ScrollView contentContainerStyle={styles.content} testID="distributorScroll">
-        <PlanTasksCard tasks={tasks} />
-        {drawn >= 2 ? (
+        {drawn >= 2 ? <PlanTasksCard tasks={tasks} /> : null}
+        {drawn >= 3 ? (
           <View style={styles.scoreCard} testID="distributorScoreCard">
             <DistributorScoreCard distributor={distributor} />
           </View>
         ) : null}
-        {drawn >= 2 ? <ScoreHistoryCard distributor={distributor} /> : null}
-        {drawn >= AREAS_PART ? (
-          <DistributorAreas rowsDrawn={rowsDrawn(drawn, areaRowCount)} />
+        {drawn >= 4 ? <ScoreHistoryCard distributor={distributor} /> : null}
+        {drawn >= PARTS_BEFORE_AREAS ? (
+          <DistributorAreas rowsDrawn={drawn - PARTS_BEFORE_AREAS} />
         ) : null}
         {drawn >= parts ? (
           <>
