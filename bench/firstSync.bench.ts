@@ -34,12 +34,20 @@ const RECORDER = `(() => {
   }, { capture: true });
 })()`;
 
-/** Arms the press and watches for the first usable screen and for both queues empty. */
-const WATCH = (usableText: string) => `(() => {
+/** Finds the elements of a text, for `WATCH`. */
+const byText = (text: string) => `//*[text()=${JSON.stringify(text)}]`;
+
+/**
+ * Arms the press and watches for both queues empty and for each mark (an XPath) shown: the
+ * first frame after an element it finds became visible. The mark `usable` is the first usable
+ * screen.
+ */
+const WATCH = (marks: Record<string, string>) => `(() => {
   const bench = window.__bench;
   bench.armed = true;
-  const query = ${JSON.stringify(`//*[text()=${JSON.stringify(usableText)}]`)};
-  const shown = () => {
+  bench.marks = {};
+  const marks = ${JSON.stringify(marks)};
+  const shown = (query) => {
     const found = document.evaluate(query, document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
     for (let i = 0; i < found.snapshotLength; i++) {
       const node = found.snapshotItem(i);
@@ -47,10 +55,18 @@ const WATCH = (usableText: string) => `(() => {
     }
     return false;
   };
+  const waiting = new Set(Object.keys(marks));
   const observer = new MutationObserver(() => {
-    if (!bench.start || bench.usable || !shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { bench.usable = performance.now(); });
+    if (!bench.start) return;
+    for (const name of [...waiting]) {
+      if (!shown(marks[name])) continue;
+      waiting.delete(name);
+      requestAnimationFrame(() => {
+        bench.marks[name] = performance.now();
+        if (name === 'usable') bench.usable = bench.marks[name];
+      });
+    }
+    if (waiting.size === 0) observer.disconnect();
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   const store = window.__talvo.store;
@@ -85,6 +101,8 @@ const REPLAY = (requests: Sent[]) => `(async () => {
 interface Login {
   /** Press on "ENTRAR" to the first usable screen drawn. */
   usable: number;
+  /** Press on "ENTRAR" to each mark drawn. */
+  marks: Record<string, number>;
   /** Press on "ENTRAR" to both queues empty. */
   synced: number;
   /** The longest task from the press to both queues empty (null: no long-task timing). */
@@ -105,7 +123,7 @@ async function firstLogin(
   server: RunningServer,
   context: BrowserContext,
   user: DemoUser,
-  usableText: string,
+  marks: { usable: string } & Record<string, string>,
   rate: number,
 ): Promise<Login> {
   const page = await context.newPage();
@@ -125,7 +143,7 @@ async function firstLogin(
     });
   });
   await openApp(page, server.url);
-  await page.evaluate(WATCH(usableText));
+  await page.evaluate(WATCH(marks));
   sent.length = 0;
   await submitLogin(page, user.username, user.password);
   await page.waitForFunction('window.__bench.synced > 0 && window.__bench.usable > 0', undefined, {
@@ -136,6 +154,7 @@ async function firstLogin(
     start: number;
     usable: number;
     synced: number;
+    marks: Record<string, number>;
     longTasks: { start: number; ms: number }[] | null;
   };
   const during = bench.longTasks?.filter(
@@ -144,6 +163,9 @@ async function firstLogin(
   await page.close();
   return {
     usable: bench.usable - bench.start,
+    marks: Object.fromEntries(
+      Object.entries(bench.marks).map(([name, at]) => [name, at - bench.start]),
+    ),
     synced: bench.synced - bench.start,
     longestTask: during ? Math.max(0, ...during.map((t) => t.ms)) : null,
     sent,
@@ -193,7 +215,13 @@ async function staffFirstSync(server: RunningServer, newContext: () => Promise<B
     try {
       const names = server.data.users.get('staff')?.distributorPks ?? [];
       const first = server.data.distributors.get(names[0])?.name ?? 'ENTRAR';
-      const login = await firstLogin(server, context, demoUser('staff'), first, 1);
+      const login = await firstLogin(
+        server,
+        context,
+        demoUser('staff'),
+        { usable: byText(first) },
+        1,
+      );
       syncs.push(login.synced);
       requests = login.sent.length;
       probes = login.sent.filter((r) => isProbe(r.url)).length;
@@ -229,6 +257,7 @@ async function staffFirstSync(server: RunningServer, newContext: () => Promise<B
 async function slowPhone(server: RunningServer, newContext: () => Promise<BrowserContext>) {
   section('the evaluator on a slow phone: Chromium with the CPU slowed 4x');
   const usable: number[] = [];
+  const tasks: number[] = [];
   const longest: number[] = [];
   for (let run = 0; run < 3; run++) {
     const context = await newContext();
@@ -237,10 +266,13 @@ async function slowPhone(server: RunningServer, newContext: () => Promise<Browse
         server,
         context,
         demoUser('evaluator'),
-        'Tareas Plan Operativo',
+        // the screen is drawn in parts, top first: the header, then the tasks card; the surveys
+        // by month come last
+        { usable: '//*[@data-testid="surveysList"]', tasks: byText('Tareas Plan Operativo') },
         4,
       );
       usable.push(login.usable);
+      tasks.push(login.marks.tasks);
       if (login.longestTask !== null) longest.push(login.longestTask);
     } finally {
       await context.close();
@@ -257,11 +289,17 @@ async function slowPhone(server: RunningServer, newContext: () => Promise<Browse
     await context.close();
   }
   ratio(
-    '"ENTRAR" to the first usable screen (the distributor screen), 4x slower CPU',
-    median(usable),
+    '"ENTRAR" to the first usable screen (the distributor screen, its top drawn: header and tasks card), 4x slower CPU',
+    median(tasks),
     'navigation to the empty login screen, 4x',
     median(empty),
     { max: 1.5 },
+  );
+  ratio(
+    '"ENTRAR" to that screen drawn whole (its last part, the surveys by month), 4x slower CPU',
+    median(usable),
+    'navigation to the empty login screen, 4x',
+    median(empty),
   );
   if (longest.length > 0) {
     ratio(

@@ -12,14 +12,18 @@ import { figure, ratio, section, type Timing } from './harness';
 
 /**
  * Milliseconds from the press (its pointerdown) to the first frame painted after an element
- * whose text is `text` became visible.
+ * whose text is `text` became visible, or one that the XPath `{ xpath }` finds.
  */
-async function pressUntilDrawn(page: Page, press: () => Promise<void>, text: string) {
+async function pressUntilDrawn(
+  page: Page,
+  press: () => Promise<void>,
+  text: string | { xpath: string },
+) {
   await page.evaluate(`(() => {
     const mark = { start: 0, end: 0 };
     window.__benchMark = mark;
     document.addEventListener('pointerdown', () => { if (!mark.start) mark.start = performance.now(); }, { capture: true, once: true });
-    const query = ${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)};
+    const query = ${JSON.stringify(typeof text === 'string' ? `//*[text()=${JSON.stringify(text)}]` : text.xpath)};
     const shown = () => {
       const found = document.evaluate(query, document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
       for (let i = 0; i < found.snapshotLength; i++) {
@@ -89,7 +93,12 @@ export default async function screensBench() {
     const opening: number[] = [];
     const back: number[] = [];
     for (let run = 0; run < 7; run++) {
-      opening.push(await pressUntilDrawn(page, () => card.click(), 'Tareas Plan Operativo'));
+      // the screen is drawn in parts, top first: the last one holds the surveys by month
+      opening.push(
+        await pressUntilDrawn(page, () => card.click(), {
+          xpath: '//*[@data-testid="surveysList"]',
+        }),
+      );
       const volver = page.getByRole('button', { name: 'Volver' }).filter({ visible: true });
       back.push(
         await pressUntilDrawn(page, () => volver.first().click(), largest.distributor.name),

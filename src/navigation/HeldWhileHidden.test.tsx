@@ -11,6 +11,7 @@ import {
 import { getDistributorSuccess } from '@/audit/distributors/actions';
 import { DISTRIBUTOR_PK, prepareArea } from '@/screens/audit/auditScreensTestKit';
 import { getRenderCount, resetRenderCounts } from '@/shared/renderCounter';
+import { untilPartsDrawn } from '@/test/renderWithStore';
 
 import { currentRoute, goTo, openMainScreens } from './frameTestKit';
 import { createHeldStore } from './heldStore';
@@ -105,6 +106,7 @@ describe('screens below the one in use', () => {
     const { app, frame } = await openMainScreens({ user: { username: 'ana' } });
     act(() => prepareArea(app, { program, answers: [] }));
     goTo(frame, 'Distributor');
+    await untilPartsDrawn();
     expect(areaPoints(10)).toBe('Puntaje 0');
 
     fireEvent.press(screen.getByRole('button', { name: 'Depósito' }));

@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   NavigationContainer,
   type NavigationContainerRef,
@@ -7,12 +7,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
 import { useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { platform } from '@/platform/services';
 import { ChangePassword } from '@/screens/account/ChangePassword';
 import { Login } from '@/screens/account/Login';
 import { colors } from '@/screens/widgets/theme';
+import { useStages } from '@/screens/widgets/useStages';
 
 import { AuthCheck } from './AuthCheck';
 import { DrawerMenu } from './DrawerMenu';
@@ -76,6 +77,21 @@ export function MainScreens() {
   );
 }
 
+/**
+ * After the login the main part is drawn in three renders: the drawer's frame, then the main
+ * screens, then the drawer's menu (out of sight on phones). At once, on a slow phone, they make
+ * one task long enough to hold back every input.
+ */
+function LaterMainScreens() {
+  const drawn = useStages(2);
+  return drawn < 2 ? <View style={styles.screenSpace} /> : <MainScreens />;
+}
+
+function LaterDrawerMenu(props: DrawerContentComponentProps) {
+  const drawn = useStages(3);
+  return drawn < 3 ? <View style={styles.drawerSpace} /> : <DrawerMenu {...props} />;
+}
+
 /** The drawer: sliding over the screen on phones, open beside it on wide windows. */
 function AppDrawer() {
   const { drawerType, drawerWidth } = useWindowLayout();
@@ -89,10 +105,10 @@ function AppDrawer() {
   );
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <LaterDrawerMenu {...props} />}
       screenOptions={screenOptions}
     >
-      <Drawer.Screen name="Home" component={MainScreens} />
+      <Drawer.Screen name="Home" component={LaterMainScreens} />
     </Drawer.Navigator>
   );
 }
@@ -148,5 +164,7 @@ export function NavigationFrame({ navigationRef }: Props) {
 
 const styles = StyleSheet.create({
   drawer: { backgroundColor: colors.transparent },
+  drawerSpace: { flex: 1, backgroundColor: colors.white },
+  screenSpace: { flex: 1, backgroundColor: colors.smoke },
   readable: { width: '100%', alignSelf: 'center' },
 });

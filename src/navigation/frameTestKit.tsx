@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
 import { getUserInfoSuccess } from '@/account/user/actions';
@@ -18,13 +19,23 @@ export interface RenderedFrame extends RenderResult {
   >;
 }
 
-/** The whole frame over a test app, reachable by route name as the workflows reach it. */
-export function renderFrame(app: TestApp): RenderedFrame {
+/**
+ * The whole frame over a test app, reachable by route name as the workflows reach it;
+ * `onCommit` is called as each drawing of the frame is put on screen.
+ */
+export function renderFrame(app: TestApp, onCommit?: () => void): RenderedFrame {
   const navigationRef = createNavigationContainerRef();
   navigationService.setNavigator(navigationRef as unknown as NavigatorRef);
+  const frame = <NavigationFrame navigationRef={navigationRef} />;
   const result = render(
     <Provider store={app.store}>
-      <NavigationFrame navigationRef={navigationRef} />
+      {onCommit ? (
+        <Profiler id="frame" onRender={onCommit}>
+          {frame}
+        </Profiler>
+      ) : (
+        frame
+      )}
     </Provider>,
   );
   return { ...result, navigationRef };
@@ -33,7 +44,7 @@ export function renderFrame(app: TestApp): RenderedFrame {
 /** The login form is on screen. */
 export const findLoginForm = () => screen.findByRole('button', { name: 'ENTRAR' });
 
-/** The main screens are on screen (the drawer's content is drawn with them). */
+/** The main screens are on screen (the drawer's content is drawn last, after them). */
 export const findMainScreens = () => screen.findByTestId('homeTouchable');
 
 /** The route shown deepest in the frame. */

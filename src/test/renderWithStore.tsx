@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import type { MainRouteName } from '@/navigation/routes';
+import { partsWaiting } from '@/screens/widgets/useStages';
 
 import { startTestApp, type TestApp } from './storeHarness';
 
@@ -16,6 +17,8 @@ export interface RenderWithStoreOptions {
   params?: object;
   /** Further routes of the stack, so that navigating to them can be asserted. */
   otherRoutes?: Partial<Record<MainRouteName, ComponentType>>;
+  /** `false` leaves the parts of a screen drawn in parts waiting (see `drawNextPart`). */
+  drawParts?: boolean;
 }
 
 export interface RenderedWithStore extends RenderResult {
@@ -24,9 +27,34 @@ export interface RenderedWithStore extends RenderResult {
 
 const Stack = createNativeStackNavigator();
 
+/** Whether Jest's fake timers stand in for the real ones. */
+function fakeTimers(): boolean {
+  const timer = setTimeout as unknown as { _isMockFunction?: boolean; clock?: unknown };
+  return timer._isMockFunction === true || 'clock' in timer;
+}
+
+/**
+ * Lets the screens drawn in parts (`useStages`) draw every part waiting, each in its task as in
+ * the app, with Jest's fake timers as with the real ones.
+ */
+export async function untilPartsDrawn(): Promise<void> {
+  for (let turn = 0; turn < 100 && partsWaiting() > 0; turn++) {
+    await act(async () => {
+      if (fakeTimers()) jest.advanceTimersByTime(0);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/** Lets the next part waiting (`useStages`) be drawn, in its task, with the real timers. */
+export async function drawNextPart(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
 /**
  * Renders a screen or widget over a real store (workflows and persistence on the fake platform),
- * inside a navigation stack so that screens may navigate.
+ * inside a navigation stack so that screens may navigate, and lets a screen drawn in parts draw
+ * them all.
  */
 export async function renderWithStore(
   ui: ReactElement | ComponentType,
@@ -52,5 +80,6 @@ export async function renderWithStore(
       </NavigationContainer>
     </Provider>,
   );
+  if (options.drawParts !== false) await untilPartsDrawn();
   return { ...result, app };
 }

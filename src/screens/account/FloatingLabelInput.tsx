@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fontSizes } from '@/screens/widgets/theme';
+import { countRender } from '@/shared/renderCounter';
 
 export interface FloatingLabelInputProps {
   label: string;
@@ -29,6 +30,7 @@ export function FloatingLabelInput({
   keyboardType,
   onSubmitEditing,
 }: FloatingLabelInputProps) {
+  countRender('FloatingLabelInput');
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
   return (

@@ -7,6 +7,7 @@ import type { Distributor } from '@/audit/types';
 import { findLoginForm, renderFrame } from '@/navigation/frameTestKit';
 import { createMemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import { applyNativeConfig } from '@/shared/config';
+import { getRenderCount, resetRenderCounts } from '@/shared/renderCounter';
 import { resetNavigator } from '@/shared/navigationService';
 import { ROOT_KEY } from '@/storage/persist';
 import { SESSION_KEYS } from '@/storage/session';
@@ -117,6 +118,20 @@ describe('Login', () => {
     // the messages go only at the next press
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'evaluador');
     expect(screen.getAllByText('Requerido')).toHaveLength(2);
+  });
+
+  it('draws only its spinner again when "ENTRAR" sends the login, not the form', async () => {
+    const fetch = fakeFetch(() => ({ status: 401, body: '{"detail":"No active account"}' }));
+    restoreFetch = fetch.restore;
+    const { app } = await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'evaluador');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'talvo2026');
+    resetRenderCounts();
+    fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+    expect(screen.getByLabelText('Iniciando sesión')).toBeTruthy();
+    expect(getRenderCount('FloatingLabelInput')).toBe(0);
+    await waitFor(() => expect(app.fake.records.banners).toHaveLength(1));
+    expect(screen.queryByLabelText('Iniciando sesión')).toBeNull();
   });
 
   it('sends the values exactly as typed and shows the refusal in a danger banner for 4200 ms', async () => {

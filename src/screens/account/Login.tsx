@@ -70,7 +70,6 @@ function useCompleteLogout() {
 export function Login() {
   const dispatch = useDispatch();
   const navigation = useNavigation<NavigationProp<LoginStackParamList>>();
-  const loading = useSelector(getLoginLoading);
   const error = useSelector(getLoginError);
   const keyboardShown = useKeyboardShown();
   const [username, setUsername] = useState('');
@@ -90,7 +89,10 @@ export function Login() {
 
   const submit = () => {
     const found = checkLoginForm(username, password);
-    setErrors(found);
+    // the same messages keep the same state: the press then draws only the spinner
+    setErrors((shown) =>
+      shown.username === found.username && shown.password === found.password ? shown : found,
+    );
     if (found.username || found.password) return;
     dispatch(loginInit(username, password));
   };
@@ -146,14 +148,7 @@ export function Login() {
         >
           <Text style={styles.link}>¿Olvidaste tu contrasena?</Text>
         </Pressable>
-        {loading ? (
-          <ActivityIndicator
-            style={styles.spinner}
-            size="large"
-            color={colors.korvela_light_blue}
-            accessibilityLabel="Iniciando sesión"
-          />
-        ) : null}
+        <LoginSpinner />
       </View>
     </ScrollView>
   );
@@ -166,6 +161,19 @@ export function Login() {
       </Pressable>
     </KeyboardAvoidingView>
   );
+}
+
+/** Shown while the login is under way; it alone is drawn again when that starts or ends. */
+function LoginSpinner() {
+  const loading = useSelector(getLoginLoading);
+  return loading ? (
+    <ActivityIndicator
+      style={styles.spinner}
+      size="large"
+      color={colors.korvela_light_blue}
+      accessibilityLabel="Iniciando sesión"
+    />
+  ) : null;
 }
 
 /** The widest a form's fields grow. */

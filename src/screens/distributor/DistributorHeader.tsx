@@ -1,4 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBackButton } from '@/screens/widgets/HeaderBackButton';
@@ -18,7 +19,7 @@ export interface DistributorHeaderProps {
 }
 
 /** The distributor's header bar: back to the list, the logo and the name. */
-export function DistributorHeader({
+export const DistributorHeader = memo(function DistributorHeader({
   name,
   logo,
   onlyOneDistributor,
@@ -50,7 +51,7 @@ export function DistributorHeader({
       <View style={styles.side}>{showMenu ? <MenuButton /> : null}</View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -7,6 +7,7 @@ import {
   moduleRecord,
   programRecord,
 } from '@/audit/auditprograms/fixtures';
+import { partsWaiting } from '@/screens/widgets/useStages';
 import {
   END_AUDIT_SURVEY_INIT,
   START_AUDIT_SURVEY_INIT,
@@ -19,7 +20,7 @@ import { fakeFetch } from '@/account/testKit';
 import { colors } from '@/screens/widgets/theme';
 import { getRenderCount, resetRenderCounts } from '@/shared/renderCounter';
 import { downloadsAdd } from '@/sync/app/actions';
-import { renderWithStore } from '@/test/renderWithStore';
+import { drawNextPart, renderWithStore } from '@/test/renderWithStore';
 import { startTestApp, type TestApp } from '@/test/storeHarness';
 
 import { DistributorScreen, DISTRIBUTOR_GONE_TEXT } from './DistributorScreen';
@@ -178,6 +179,55 @@ describe('DistributorScreen', () => {
     expect(screen.getByLabelText('Nuevas: 1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('planTasksCounters'));
     expect(await screen.findByText('pantalla tareas')).toBeTruthy();
+  });
+});
+
+describe('DistributorScreen drawn in parts', () => {
+  // the essential area and five others: three rows of cards
+  const sixAreas = programRecord(1, [
+    areaRecord(20, [moduleRecord(201, [guidelineRecord(4, { required: true })])], {
+      essential: true,
+    }),
+    ...[30, 31, 32, 33, 34].map((pk) =>
+      areaRecord(pk, [moduleRecord(pk * 10, [guidelineRecord(pk * 10)])]),
+    ),
+  ]);
+  const PARTS = [
+    'distributorHeader',
+    'planTasksCounters',
+    'distributorScoreCard',
+    'scoreHistory',
+    'area.20',
+    'area.30',
+    'area.32',
+    'area.34',
+    'surveysList',
+  ];
+
+  it('draws its header first, then the other parts in later tasks, top first', async () => {
+    const app = await startTestApp({ now: () => DEC_15 });
+    seed(app, {
+      selected: 1,
+      program: sixAreas,
+      distributors: [distributor(1)],
+      surveys: [{ ...survey(11, 1), answers: answers(11, { 4: '1.00' }) }],
+    });
+    await renderWithStore(DistributorScreen, {
+      app,
+      route: 'Distributor',
+      otherRoutes,
+      drawParts: false,
+    });
+    const drawn = () => PARTS.filter((testID) => screen.queryByTestId(testID) !== null);
+    expect(drawn()).toEqual(['distributorHeader']);
+    const order = drawn();
+    for (let turn = 0; turn < 20 && partsWaiting() > 0; turn++) {
+      await drawNextPart();
+      order.push(...drawn().filter((testID) => !order.includes(testID)));
+    }
+    expect(partsWaiting()).toBe(0);
+    expect(order).toEqual(PARTS);
+    expect(screen.getByTestId('area.33')).toBeTruthy();
   });
 });
 

@@ -13,6 +13,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { getRole } from '@/account/user/selectors';
 import type { RootState } from '@/app/rootReducer';
+import { getCurrentAreasN } from '@/audit/auditprograms/selectors';
 import { getDistributors, getSelectedDistributor } from '@/audit/distributors/selectors';
 import { setSelectedSurvey } from '@/audit/surveys/actions';
 import { getLastSurvey, getSurveysSelectedDistributor } from '@/audit/surveys/selectors';
@@ -22,10 +23,11 @@ import { platform } from '@/platform/services';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
 import { colors } from '@/screens/widgets/theme';
+import { useStages } from '@/screens/widgets/useStages';
 import { getAvailableTasksBySurveyPkRaw } from '@/tasks/selectors';
 
 import { AuditButton } from './AuditButton';
-import { DistributorAreas } from './DistributorAreas';
+import { areaRows, DistributorAreas } from './DistributorAreas';
 import { DistributorHeader } from './DistributorHeader';
 import { DistributorScoreCard } from './DistributorScoreCard';
 import { GuidelinesLeftButton } from './GuidelinesLeftButton';
@@ -37,6 +39,14 @@ export const NO_SURVEYS_TEXT = 'Este distribuidor no tiene encuestas';
 export const DISTRIBUTOR_GONE_TEXT = 'El distribuidor ya no está disponible en este teléfono';
 
 const NO_TASKS: Task[] = [];
+
+/**
+ * The screen is drawn in parts, one render each, top first: the header; the tasks; the score;
+ * the score history; the essential areas; each row of the other areas; the buttons and the
+ * surveys by month. At once, on a slow phone, the whole screen is one task of a few hundred
+ * milliseconds that holds back every input.
+ */
+const PARTS_BEFORE_AREAS = 5;
 
 /** The selected distributor: its tasks, score, areas, audit button and surveys by month. */
 export function DistributorScreen() {
@@ -56,6 +66,11 @@ export function DistributorScreen() {
   );
   const hasSurveys = surveys.length > 0;
   const distributorPk = distributor?.pk;
+  const areaRowCount = useSelector(
+    (state: RootState) => areaRows(getCurrentAreasN(state)).rows.length,
+  );
+  const parts = PARTS_BEFORE_AREAS + areaRowCount + 1;
+  const drawn = useStages(distributor && hasSurveys ? parts : 1);
 
   // The distributor vanished (a clean-up, another user's data): back to the list with a word.
   const gone = onRoute && distributor === undefined;
@@ -114,15 +129,23 @@ export function DistributorScreen() {
     <Frame style={styles.screen}>
       {header}
       <ScrollView contentContainerStyle={styles.content} testID="distributorScroll">
-        <PlanTasksCard tasks={tasks} />
-        <View style={styles.scoreCard} testID="distributorScoreCard">
-          <DistributorScoreCard distributor={distributor} />
-        </View>
-        <ScoreHistoryCard distributor={distributor} />
-        <DistributorAreas />
-        {role === 'evaluator' ? <GuidelinesLeftButton /> : null}
-        <AuditButton distributor={distributor} surveys={surveys} />
-        <SurveysList distributor={distributor} surveys={surveys} />
+        {drawn >= 2 ? <PlanTasksCard tasks={tasks} /> : null}
+        {drawn >= 3 ? (
+          <View style={styles.scoreCard} testID="distributorScoreCard">
+            <DistributorScoreCard distributor={distributor} />
+          </View>
+        ) : null}
+        {drawn >= 4 ? <ScoreHistoryCard distributor={distributor} /> : null}
+        {drawn >= PARTS_BEFORE_AREAS ? (
+          <DistributorAreas rowsDrawn={drawn - PARTS_BEFORE_AREAS} />
+        ) : null}
+        {drawn >= parts ? (
+          <>
+            {role === 'evaluator' ? <GuidelinesLeftButton /> : null}
+            <AuditButton distributor={distributor} surveys={surveys} />
+            <SurveysList distributor={distributor} surveys={surveys} />
+          </>
+        ) : null}
       </ScrollView>
     </Frame>
   );

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenNavigation } from '@/screens/widgets/MenuButton';
@@ -7,7 +8,7 @@ import { colors, fontSizes, fontWeights } from '@/screens/widgets/theme';
 import type { Task } from '@/tasks/types';
 
 /** The counts of the operational-plan tasks of the newest survey; a press opens the tasks. */
-export function PlanTasksCard({ tasks }: { tasks: readonly Task[] }) {
+export const PlanTasksCard = memo(function PlanTasksCard({ tasks }: { tasks: readonly Task[] }) {
   const navigation = useNavigation<ScreenNavigation>();
   return (
     <View style={styles.card}>
@@ -24,7 +25,7 @@ export function PlanTasksCard({ tasks }: { tasks: readonly Task[] }) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

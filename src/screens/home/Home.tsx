@@ -15,6 +15,7 @@ import { DistributorScreen } from '@/screens/distributor/DistributorScreen';
 import { MessageCard } from '@/screens/widgets/MessageCard';
 import { ScreenHeader } from '@/screens/widgets/ScreenHeader';
 import { colors, fontSizes } from '@/screens/widgets/theme';
+import { useStages } from '@/screens/widgets/useStages';
 import { logger } from '@/shared/logger';
 import { getPendingDownloads, getPendingUploads } from '@/sync/app/selectors';
 
@@ -63,6 +64,8 @@ export function Home() {
   }, [mustSelect, only, dispatch]);
 
   const fetching = leftToDownload > 0;
+  // the distributor's screen comes in the task after its data: not in the one that stored them
+  const afterData = useStages(fetching ? 1 : 2) >= 2;
   let body;
   if (distributors.length === 0) {
     body =
@@ -73,7 +76,7 @@ export function Home() {
       );
   } else if (only) {
     if (mustSelect) body = <ActivityIndicator style={styles.spinner} color={colors.primary} />;
-    else if (fetching) body = <Searching />;
+    else if (fetching || !afterData) body = <Searching />;
     else body = <DistributorScreen />;
   } else {
     body = (
