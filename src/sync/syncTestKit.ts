@@ -161,7 +161,16 @@ export async function tickUntil(
     await tick(app);
   }
   if (predicate()) return maxTicks;
-  throw new Error(`${what} did not happen within ${maxTicks} ticks`);
+  // what held the sync, for a failure that shows only on some runs
+  const { pendingDownloads, pendingUploads, retries } = stateOf(app).app;
+  const held = {
+    sessionEnded: syncFlags.sessionEnded,
+    getInitialData: syncFlags.getInitialData,
+    firstDownload: pendingDownloads[0]?.type,
+    uploads: pendingUploads.length,
+    retries,
+  };
+  throw new Error(`${what} did not happen within ${maxTicks} ticks: ${JSON.stringify(held)}`);
 }
 
 /** Beats until both queues are empty. */
