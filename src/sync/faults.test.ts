@@ -18,6 +18,7 @@ import { initialDataSettings, INITIAL_DATA_RETRY_MS } from './initialData';
 import { RETRY_LIMIT } from './retryRule';
 import { startSyncLoop } from './syncTick';
 import {
+  giveAnswer,
   crashAndRestart,
   dangerBanners,
   recordActions,
@@ -144,17 +145,7 @@ describe('a passing server fault', () => {
       const held = server().data.answerIndex.get(survey.pk)?.get(guideline.pk);
       const value =
         held !== undefined && server().data.answers.get(held)?.value === '0' ? '1.00' : '0';
-      app.store.dispatch(
-        saveGuideline(survey.distributor_pk, survey.pk, {
-          survey_pk: survey.pk,
-          guideline_pk: guideline.pk,
-          value,
-          edited: true,
-          saved: false,
-          sent_by: 'evaluador',
-          approved: value === '1.00',
-        }),
-      );
+      giveAnswer(app, survey, guideline.pk, value);
       app.store.dispatch(sendGuidelineAnswerInit());
       const fault = server().faults.add({
         method: 'POST',

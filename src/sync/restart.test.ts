@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { saveGuideline, sendGuidelineAnswerInit } from '@/audit/answers/actions';
+import { sendGuidelineAnswerInit } from '@/audit/answers/actions';
 import { setSelectedDistributor } from '@/audit/distributors/actions';
 import { setSelectedSurvey } from '@/audit/surveys/actions';
-import type { Answer, Guideline, Survey } from '@/audit/types';
+import type { Guideline, Survey } from '@/audit/types';
 import { syncFlags } from '@/shared/syncFlags';
 
 import {
+  giveAnswer,
   crashAndRestart,
   startSignedIn,
   stateOf,
@@ -39,16 +40,7 @@ function yesNo(app: SyncTestApp, count: number): Guideline[] {
 }
 
 function edit(app: SyncTestApp, survey: Survey, guideline: Guideline, value: string): void {
-  const answer: Answer = {
-    survey_pk: survey.pk,
-    guideline_pk: guideline.pk,
-    value,
-    edited: true,
-    saved: false,
-    sent_by: 'evaluador',
-    approved: value === '1.00',
-  };
-  app.store.dispatch(saveGuideline(survey.distributor_pk, survey.pk, answer));
+  giveAnswer(app, survey, guideline.pk, value);
 }
 
 /** How many answers the server holds for the guideline in the survey (at most one), and its value. */

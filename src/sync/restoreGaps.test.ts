@@ -4,13 +4,14 @@ import { strToU8, zlibSync } from 'fflate';
 import { saveGuideline, sendGuidelineAnswerInit } from '@/audit/answers/actions';
 import { setSelectedDistributor } from '@/audit/distributors/actions';
 import { setSelectedSurvey } from '@/audit/surveys/actions';
-import type { Answer, Guideline, Survey } from '@/audit/types';
+import type { Guideline, Survey } from '@/audit/types';
 import { syncFlags } from '@/shared/syncFlags';
 import { encodeSlice } from '@/storage/codec';
 import { ROOT_KEY } from '@/storage/persist';
 import { QUEUE_KEY } from '@/storage/queueEntry';
 
 import {
+  giveAnswer,
   crashAndRestart,
   startSignedIn,
   stateOf,
@@ -73,16 +74,7 @@ function yesNo(app: SyncTestApp): Guideline {
 
 /** Answers the guideline and queues the answer for upload. */
 function queueAnswer(app: SyncTestApp, survey: Survey, guideline: Guideline, value: string) {
-  const answer: Answer = {
-    survey_pk: survey.pk,
-    guideline_pk: guideline.pk,
-    value,
-    edited: true,
-    saved: false,
-    sent_by: 'evaluador',
-    approved: value === '1.00',
-  };
-  app.store.dispatch(saveGuideline(survey.distributor_pk, survey.pk, answer));
+  giveAnswer(app, survey, guideline.pk, value);
   app.store.dispatch(sendGuidelineAnswerInit());
 }
 

@@ -1,6 +1,8 @@
 import type { Action } from '@reduxjs/toolkit';
 
 import { rootReducer, type RootState } from '@/app/rootReducer';
+import { saveGuideline } from '@/audit/answers/actions';
+import type { Survey } from '@/audit/types';
 import { getInitialDataInit } from '@/sync/app/actions';
 import { createMemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 import type { FakePlatformOptions } from '@/platform/fakePlatform';
@@ -225,4 +227,24 @@ export function dangerBanners(app: TestApp): string[] {
   return app.fake.records.banners
     .filter((banner) => banner.type === 'danger')
     .map((banner) => banner.text ?? '');
+}
+
+/** The evaluator answers a guideline on the phone: stored at once, marked to send. */
+export function giveAnswer(
+  app: TestApp,
+  survey: Pick<Survey, 'pk' | 'distributor_pk'>,
+  guidelinePk: number,
+  value: string,
+): void {
+  app.store.dispatch(
+    saveGuideline(survey.distributor_pk, survey.pk, {
+      survey_pk: survey.pk,
+      guideline_pk: guidelinePk,
+      value,
+      edited: true,
+      saved: false,
+      sent_by: 'evaluador',
+      approved: value === '1.00',
+    }),
+  );
 }
